@@ -1,0 +1,27 @@
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+
+// The entry document lives in assets/; the build lands in dist/, which every host serves as the
+// page folder (the desktop shell's app scheme, the development host and the plain-browser server).
+export default defineConfig({
+  root: `${here}assets`,
+  base: '/',
+  plugins: [react()],
+  publicDir: false,
+  build: {
+    outDir: `${here}dist`,
+    emptyOutDir: true,
+    assetsInlineLimit: 0,
+    sourcemap: false,
+  },
+  server: {
+    host: '127.0.0.1',
+    fs: { allow: [here] },
+    proxy: {
+      '/api': { target: process.env.KOVRA_API_BASE ?? 'http://127.0.0.1:4780', changeOrigin: true },
+    },
+  },
+});
