@@ -1,0 +1,72 @@
+import { useCallback, useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { installAudioUnlock, resetAlerts } from '@kovrakds/device-runtime/alerts';
+import { eventName } from '@kovrakds/device-runtime/config';
+import { currentHost } from '@kovrakds/device-runtime/host';
+import { LoginScreen } from '@kovrakds/device-runtime/login/LoginScreen';
+import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
+import { clearCache } from './board/boardData';
+import { clearKdsLan } from './board/kdsLan';
+import { clearOutbox } from './board/kitchenOutbox';
+import { SplashAnimation } from './boot/SplashAnimation';
+import { adoptSession } from './boot/sessionAdoption';
+import { KdsPage } from './kitchen/KdsPage';
+
+/** The root view: splash, then the sign-in or the kitchen page, by the device session. */
+export function App() {
+  const [session, setCurrentSession] = useState<DeviceSession | null>(() => getSession());
+  const [splashDone, setSplashDone] = useState(false);
+  // Only a plain browser waits for the adoption check: there the account's web session may
+  // already work in another restaurant than the stored device session.
+  const [checking, setChecking] = useState(() => currentHost() === 'browser');
+
+  const reread = useCallback(() => setCurrentSession(getSession()), []);
+
+  useEffect(() => {
+    installAudioUnlock();
+  }, []);
+
+  useEffect(() => {
+    const lost = () => setCurrentSession(null);
+    const name = eventName('session-lost');
+    window.addEventListener(name, lost);
+    return () => window.removeEventListener(name, lost);
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    const isMounted = () => mounted;
+    adoptSession(isMounted)
+      .then((adopted) => {
+        if (adopted && mounted) setCurrentSession(getSession());
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted) setChecking(false);
+      });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const logout = useCallback(() => {
+    clearSession();
+    clearCache();
+    clearOutbox();
+    clearKdsLan();
+    resetAlerts();
+    setCurrentSession(null);
+  }, []);
+
+  if (!splashDone) return <SplashAnimation onDone={() => setSplashDone(true)} />;
+  if (checking) {
+    return (
+      <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (session) return <KdsPage session={session} onLogout={logout} onUserChanged={reread} />;
+  return <LoginScreen onSuccess={reread} />;
+}

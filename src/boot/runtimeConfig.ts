@@ -1,0 +1,20 @@
+import type { DeviceRuntimeConfig } from '@kovrakds/device-runtime/config';
+import { outbox } from '../board/kitchenOutbox';
+import { getKdsTranslator } from '../i18n/translator';
+
+/** Diagnostics report the last few send failures; the ring holds more for the outbox itself. */
+const DIAGNOSTIC_ERRORS = 5;
+
+/** The kitchen application as the shared device code sees it. */
+export const KDS_RUNTIME_CONFIG: DeviceRuntimeConfig = {
+  app: 'kds',
+  storagePrefix: 'kovra_kds',
+  eventPrefix: 'kds',
+  hasAccess: (permissions) => permissions != null && permissions.kitchen === true,
+  appName: () => getKdsTranslator('kds.app')('name'),
+  translator: getKdsTranslator,
+  diagnostics: () => ({
+    pendingOps: outbox.pendingCount(),
+    recentErrors: outbox.recentErrors().slice(-DIAGNOSTIC_ERRORS),
+  }),
+};
