@@ -1,0 +1,72 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startCloudSim, type CloudSim } from '../sim/cloud/server';
+import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
+import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+
+export const DIST = join(ROOT, 'dist');
+
+export interface BrowserOptions {
+  readonly colorScheme?: 'light' | 'dark';
+  readonly viewport?: { width: number; height: number };
+}
+
+function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
+  return path;
+}
+
+/**
+ * One kitchen screen in a plain browser: the cloud simulator, the page server in front of the
+ * built page, and a Chromium with its own profile folder, so that a restart of the browser keeps
+ * the page's storage exactly as a restart of the kiosk would.
+ */
+export class KitchenScreen {
+  private context: BrowserContext | null = null;
+  private profile = mkdtempSync(join(tmpdir(), 'kds-e2e-'));
+
+  private constructor(
+    readonly cloud: CloudSim,
+    readonly server: PageServer,
+    private readonly options: BrowserOptions,
+  ) {}
+
+  static async start(options: BrowserOptions = {}): Promise<KitchenScreen> {
+    if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+    const cloud = await startCloudSim({ port: 0 });
+    const server = await startPageServer({ pageDir: DIST, apiBase: cloud.url });
+    return new KitchenScreen(cloud, server, options);
+  }
+
+  /** Starts the browser (or starts it again after `stopBrowser`) and opens the page. */
+  async open(path = '/'): Promise<Page> {
+    this.context ??= await chromium.launchPersistentContext(this.profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      colorScheme: this.options.colorScheme ?? 'light',
+      viewport: this.options.viewport ?? { width: 1280, height: 800 },
+      locale: 'ru-RU',
+    });
+    const page = this.context.pages()[0] ?? (await this.context.newPage());
+    await page.goto(this.server.url + path);
+    return page;
+  }
+
+  /** Closes the browser gracefully, as a kiosk restart does; the profile stays. */
+  async stopBrowser(): Promise<void> {
+    await this.context?.close();
+    this.context = null;
+  }
+
+  async close(): Promise<void> {
+    await this.stopBrowser();
+    await this.server.close();
+    await this.cloud.close();
+    rmSync(this.profile, { recursive: true, force: true });
+  }
+}
+
+export type { Browser, Page };
