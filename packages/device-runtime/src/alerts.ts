@@ -1,4 +1,5 @@
 import { storageKey } from './config';
+import { readJson, writeJson } from './storage';
 
 /** The device's alert settings, edited by the sound dialog and the kitchen header's toggle. */
 export interface AlertSettings {
@@ -23,20 +24,14 @@ const listeners = new Set<() => void>();
 const alerted = new Set<string>();
 
 function readSettings(): AlertSettings {
-  try {
-    const text = localStorage.getItem(storageKey('alerts'));
-    if (text === null) return DEFAULTS;
-    const stored: unknown = JSON.parse(text);
-    if (typeof stored !== 'object' || stored === null) return DEFAULTS;
-    const { sound, volume, vibrate } = stored as Record<string, unknown>;
-    return {
-      sound: typeof sound === 'boolean' ? sound : DEFAULTS.sound,
-      volume: typeof volume === 'number' && Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : DEFAULTS.volume,
-      vibrate: typeof vibrate === 'boolean' ? vibrate : DEFAULTS.vibrate,
-    };
-  } catch {
-    return DEFAULTS;
-  }
+  const stored = readJson(storageKey('alerts'));
+  if (typeof stored !== 'object' || stored === null) return DEFAULTS;
+  const { sound, volume, vibrate } = stored as Record<string, unknown>;
+  return {
+    sound: typeof sound === 'boolean' ? sound : DEFAULTS.sound,
+    volume: typeof volume === 'number' && Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : DEFAULTS.volume,
+    vibrate: typeof vibrate === 'boolean' ? vibrate : DEFAULTS.vibrate,
+  };
 }
 
 function current(): AlertSettings {
@@ -51,11 +46,8 @@ export function getAlertSettings(): AlertSettings {
 /** Merges the given members into the settings, persists them and tells every listener. */
 export function setAlertSettings(change: Partial<AlertSettings>): AlertSettings {
   settings = { ...current(), ...change };
-  try {
-    localStorage.setItem(storageKey('alerts'), JSON.stringify(settings));
-  } catch {
-    // A full or unavailable store keeps the new settings for this page load only.
-  }
+  // A refused write keeps the new settings for this page load only.
+  writeJson(storageKey('alerts'), settings);
   for (const listener of [...listeners]) listener();
   return { ...settings };
 }
