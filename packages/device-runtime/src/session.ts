@@ -1,0 +1,196 @@
+import { deviceConfig, storageKey, type Permissions } from './config';
+import { getDesktop, isDesktop } from './desktop';
+import { readJson, removeKey, writeText, writeTextOrThrow } from './storage';
+
+/** An identifier kept exactly as the server sent it and compared only for equality. */
+export type Identifier = string | number;
+
+/** The signed-in device: its bearer token, its restaurant and the staff user active on the screen. */
+export interface DeviceSession {
+  readonly deviceToken: string;
+  readonly restaurantId: Identifier;
+  readonly restaurantName: string;
+  readonly userId: Identifier;
+  readonly userName: string;
+  /** Absent in sessions written by sign-in or adoption without permissions. */
+  readonly permissions?: Permissions;
+}
+
+/** The user members that a PIN switch replaces. */
+export interface ActiveUser {
+  readonly userId: Identifier;
+  readonly userName: string;
+  readonly permissions?: Permissions | null;
+}
+
+type StoredRecord = Omit<DeviceSession, 'deviceToken'> & { readonly deviceToken?: string };
+
+// undefined: not loaded yet; null: loaded, no session.
+let cache: DeviceSession | null | undefined;
+// Bumped by every change so that a slower first load never overwrites a newer session.
+let generation = 0;
+let desktopLoad: Promise<void> | null = null;
+// Cleared for the rest of the page's life once the shell's secure store has refused a write.
+let secureUsable = true;
+
+function sessionKey(): string {
+  return storageKey('session');
+}
+
+function tokenKey(): string {
+  return storageKey('device_token');
+}
+
+function isIdentifier(value: unknown): value is Identifier {
+  return typeof value === 'string' || typeof value === 'number';
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored record as far as it has the session's shape; anything else is no record. */
+function readStoredRecord(): StoredRecord | null {
+  const value = readJson(sessionKey());
+  if (!isPlainObject(value)) return null;
+  const { deviceToken, restaurantId, restaurantName, userId, userName, permissions } = value;
+  if (deviceToken !== undefined && typeof deviceToken !== 'string') return null;
+  if (!isIdentifier(restaurantId) || !isIdentifier(userId)) return null;
+  if (typeof restaurantName !== 'string' || typeof userName !== 'string') return null;
+  if (permissions !== undefined && permissions !== null && !isPlainObject(permissions)) return null;
+  return {
+    ...(deviceToken ? { deviceToken } : {}),
+    restaurantId,
+    restaurantName,
+    userId,
+    userName,
+    ...(isPlainObject(permissions) ? { permissions } : {}),
+  };
+}
+
+function withToken(record: StoredRecord, token: string | null | undefined): DeviceSession | null {
+  return token ? Object.freeze({ ...record, deviceToken: token }) : null;
+}
+
+function withoutToken(session: DeviceSession): StoredRecord {
+  const { deviceToken: _token, ...rest } = session;
+  return rest;
+}
+
+function usesSecureStore(): boolean {
+  return secureUsable && isDesktop();
+}
+
+/** Keeps the token in the page's store from now on, as on hosts without a secure store. */
+function fallBackToPageStore(): void {
+  secureUsable = false;
+  if (cache) writeText(sessionKey(), JSON.stringify(cache));
+}
+
+/**
+ * The desktop's first load, awaited before the root view is mounted: joins the token kept in
+ * the shell's secure store into the cached session, and moves a token still found in the
+ * page's store into the secure store. Elsewhere it only loads the page's store.
+ */
+export function loadSession(): Promise<void> {
+  if (!isDesktop()) {
+    getSession();
+    return Promise.resolve();
+  }
+  desktopLoad ??= loadFromDesktop();
+  return desktopLoad;
+}
+
+async function loadFromDesktop(): Promise<void> {
+  const started = generation;
+  const record = readStoredRecord();
+  if (!record) {
+    cache = null;
+    return;
+  }
+  const desktop = getDesktop();
+  if (record.deviceToken) {
+    const token = record.deviceToken;
+    cache = withToken(record, token);
+    try {
+      await desktop.secureSet(tokenKey(), token);
+    } catch {
+      secureUsable = false;
+      return;
+    }
+    if (generation === started) writeText(sessionKey(), JSON.stringify(withoutToken(cache as DeviceSession)));
+    return;
+  }
+  let token: string | null = null;
+  try {
+    token = await desktop.secureGet(tokenKey());
+  } catch {
+    // An unreadable token (no OS service, a store of another user) leaves the record unusable.
+  }
+  if (generation === started) cache = typeof token === 'string' ? withToken(record, token) : null;
+}
+
+/** The current session, or null. The page's store is read once; later reads use the cache. */
+export function getSession(): DeviceSession | null {
+  if (cache === undefined) {
+    const record = readStoredRecord();
+    cache = record ? withToken(record, record.deviceToken) : null;
+  }
+  return cache;
+}
+
+/**
+ * Replaces the session, then persists it. A failed write of the page's store is thrown to the
+ * caller; the new session stays in force for the rest of the page's life regardless.
+ */
+export function setSession(session: DeviceSession): void {
+  generation += 1;
+  const current = Object.freeze({ ...session });
+  cache = current;
+  if (!usesSecureStore()) {
+    writeTextOrThrow(sessionKey(), JSON.stringify(current));
+    return;
+  }
+  writeTextOrThrow(sessionKey(), JSON.stringify(withoutToken(current)));
+  getDesktop()
+    .secureSet(tokenKey(), current.deviceToken)
+    .catch(fallBackToPageStore);
+}
+
+/** Ends the session in memory at once, then removes what is persisted; removal failures are ignored. */
+export function clearSession(): void {
+  generation += 1;
+  cache = null;
+  removeKey(sessionKey());
+  if (isDesktop()) {
+    // The token may sit in the secure store from an earlier run even when writes fail now.
+    getDesktop()
+      .secureDelete(tokenKey())
+      .catch(() => undefined);
+  }
+}
+
+/** The current session's bearer token, or null. */
+export function getDeviceToken(): string | null {
+  return getSession()?.deviceToken || null;
+}
+
+/**
+ * Puts another staff user on the screen within the current session; does nothing without one.
+ * A switch answer without permissions stores an empty map: no extra rights.
+ */
+export function setActiveUser(user: ActiveUser): void {
+  const current = getSession();
+  if (!current) return;
+  setSession({
+    ...current,
+    userId: user.userId,
+    userName: user.userName,
+    permissions: user.permissions ?? {},
+  });
+}
+
+/** Whether the permissions grant this application (the configured access rule). */
+export function hasAppAccess(permissions: Permissions | null | undefined): boolean {
+  return deviceConfig().hasAccess(permissions);
+}
