@@ -8,10 +8,11 @@ import {
   statusesByKey,
   statusProgress,
   type OrderStatusDef,
+  type StatusColor,
   type StatusStage,
 } from './orderStatus';
 
-const status = (key: string, sortOrder: number, stage: StatusStage, color = 'info' as const): OrderStatusDef => ({
+const status = (key: string, sortOrder: number, stage: StatusStage, color: StatusColor = 'info'): OrderStatusDef => ({
   id: key,
   key,
   name: `Name ${key}`,
