@@ -4,7 +4,7 @@
  * reading of order records from the cloud server or the cache, which may be malformed.
  */
 
-import { isFiniteNumber, isIdentifier, isRecord, isText } from './looseRecord';
+import { idOf, isRecord, textOf } from '@kovrakds/device-runtime/records';
 
 export type OrderType = 'dine_in' | 'takeaway' | 'delivery';
 
@@ -108,17 +108,18 @@ export function formatOrderNumber(order: KitchenOrder): string {
     : shortOrderNumber(order.id);
 }
 
-/** The member when it is a text, else absent. */
-const optionalText = <K extends string>(key: K, value: unknown): { [P in K]?: string } =>
-  (isText(value) ? { [key]: value } : {}) as { [P in K]?: string };
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
+const isId = (value: unknown): value is string | number => idOf(value) !== undefined;
+const isIdOrNull = (value: unknown): value is string | number | null => value === null || isId(value);
 
-/** The member when it is a text or null, else absent. */
-const optionalTextOrNull = <K extends string>(key: K, value: unknown): { [P in K]?: string | null } =>
-  (isText(value) || value === null ? { [key]: value } : {}) as { [P in K]?: string | null };
+/** The member when its value passes the test, else no member at all, as the server left it out. */
+const member = <K extends string, V>(key: K, value: unknown, accepts: (value: unknown) => value is V) =>
+  (accepts(value) ? { [key]: value } : {}) as { [P in K]?: V };
 
 function readMenuItem(value: unknown): KitchenMenuItem | null {
   if (!isRecord(value)) return null;
-  return { ...optionalText('name', value.name), ...optionalText('recipe', value.recipe) };
+  return { ...member('name', value.name, isText), ...member('recipe', value.recipe, isText) };
 }
 
 /**
@@ -128,13 +129,13 @@ function readMenuItem(value: unknown): KitchenMenuItem | null {
 export function normalizeOrderItem(raw: unknown, orderId: string, index: number): KitchenOrderItem | null {
   if (!isRecord(raw)) return null;
   return {
-    id: isIdentifier(raw.id) ? String(raw.id) : `${orderId}-${index}`,
-    ...(isIdentifier(raw.menuItemId) ? { menuItemId: raw.menuItemId } : {}),
+    id: isId(raw.id) ? String(raw.id) : `${orderId}-${index}`,
+    ...member('menuItemId', raw.menuItemId, isId),
     menuItem: readMenuItem(raw.menuItem),
-    menuItemName: isText(raw.menuItemName) ? raw.menuItemName : '',
-    quantity: isFiniteNumber(raw.quantity) ? raw.quantity : 1,
-    ...optionalText('selectedOptions', raw.selectedOptions),
-    ...optionalText('comment', raw.comment),
+    menuItemName: textOf(raw.menuItemName),
+    quantity: typeof raw.quantity === 'number' && Number.isFinite(raw.quantity) ? raw.quantity : 1,
+    ...member('selectedOptions', raw.selectedOptions, isText),
+    ...member('comment', raw.comment, isText),
     preparedAt: isText(raw.preparedAt) ? raw.preparedAt : null,
     acceptedAt: isText(raw.acceptedAt) ? raw.acceptedAt : null,
   };
@@ -146,26 +147,26 @@ export function normalizeOrderItem(raw: unknown, orderId: string, index: number)
  * `createdAt`) or the empty list (`items`), so that nothing downstream meets an unexpected type.
  */
 export function normalizeOrder(raw: unknown): KitchenOrder | null {
-  if (!isRecord(raw) || !isIdentifier(raw.id)) return null;
+  if (!isRecord(raw) || !isId(raw.id)) return null;
   const id = String(raw.id);
   const items = Array.isArray(raw.items)
     ? raw.items.flatMap((item: unknown, index) => normalizeOrderItem(item, id, index) ?? [])
     : [];
   return {
     id,
-    ...(isIdentifier(raw.displayNumber) || raw.displayNumber === null ? { displayNumber: raw.displayNumber } : {}),
-    status: isText(raw.status) ? raw.status : '',
-    type: isText(raw.type) ? raw.type : '',
-    ...(isIdentifier(raw.tableNumber) ? { tableNumber: raw.tableNumber } : {}),
-    ...optionalText('customerName', raw.customerName),
-    ...optionalTextOrNull('callName', raw.callName),
-    ...optionalText('comment', raw.comment),
-    ...optionalText('note', raw.note),
-    createdAt: isText(raw.createdAt) ? raw.createdAt : '',
-    ...optionalTextOrNull('scheduledAt', raw.scheduledAt),
-    ...optionalText('paymentStatus', raw.paymentStatus),
-    ...optionalText('source', raw.source),
-    ...optionalText('createdByName', raw.createdByName),
+    ...member('displayNumber', raw.displayNumber, isIdOrNull),
+    status: textOf(raw.status),
+    type: textOf(raw.type),
+    ...member('tableNumber', raw.tableNumber, isId),
+    ...member('customerName', raw.customerName, isText),
+    ...member('callName', raw.callName, isTextOrNull),
+    ...member('comment', raw.comment, isText),
+    ...member('note', raw.note, isText),
+    createdAt: textOf(raw.createdAt),
+    ...member('scheduledAt', raw.scheduledAt, isTextOrNull),
+    ...member('paymentStatus', raw.paymentStatus, isText),
+    ...member('source', raw.source, isText),
+    ...member('createdByName', raw.createdByName, isText),
     items,
   };
 }

@@ -4,7 +4,7 @@
  * the next status the kitchen may set.
  */
 
-import { isFiniteNumber, isIdentifier, isRecord } from './looseRecord';
+import { idOf, isRecord } from '@kovrakds/device-runtime/records';
 
 /** Which station works on orders in a configured status. */
 export type StatusStage = 'intake' | 'kitchen' | 'delivery' | 'final';
@@ -156,15 +156,16 @@ export function normalizeStatuses(raw: unknown): OrderStatusDef[] {
   return raw.flatMap((entry: unknown, index): OrderStatusDef[] => {
     if (!isRecord(entry)) return [];
     const { id, key, name, color, stage, sortOrder } = entry;
-    if (!isIdentifier(key)) return [];
+    const statusKey = idOf(key);
+    if (statusKey === undefined) return [];
     return [
       {
-        id: isIdentifier(id) ? id : String(key),
-        key: String(key),
-        name: isIdentifier(name) ? String(name) : '',
+        id: idOf(id) ?? String(statusKey),
+        key: String(statusKey),
+        name: String(idOf(name) ?? ''),
         color: normalizeColor(color),
         stage: normalizeStage(stage),
-        sortOrder: isFiniteNumber(sortOrder) ? sortOrder : index,
+        sortOrder: typeof sortOrder === 'number' && Number.isFinite(sortOrder) ? sortOrder : index,
       },
     ];
   });
