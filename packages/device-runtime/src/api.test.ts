@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshRuntime } from './runtimeFixture';
+
+const SESSION = {
+  deviceToken: 'tok-1',
+  restaurantId: 'r-1',
+  restaurantName: 'Harbour',
+  userId: 7,
+  userName: 'Anna',
+};
+
+type Answer = Response | Promise<Response>;
+
+/** A fetch that records each call and answers from a script, one answer per call. */
+function fakeFetch(...answers: Array<Answer | (() => Answer)>) {
+  const fn = vi.fn((_url: string, _init?: RequestInit): Promise<Response> => {
+    const next = answers.shift();
+    if (next === undefined) return Promise.reject(new TypeError('no answer scripted'));
+    return Promise.resolve(typeof next === 'function' ? next() : next);
+  });
+  vi.stubGlobal('fetch', fn);
+  return fn;
+}
+
+function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function headersOf(call: unknown[] | undefined): Headers {
+  return new Headers((call?.[1] as RequestInit | undefined)?.headers);
+}
+
+async function load() {
+  await freshRuntime();
+  const session = await import('./session');
+  const api = await import('./api');
+  const network = await import('./network');
+  return { session, network, ...api };
+}
+
+function sessionLostCounter() {
+  const listener = vi.fn();
+  window.addEventListener('kds-session-lost', listener);
+  return listener;
+}
+
+let lost: ReturnType<typeof sessionLostCounter>;
+
+beforeEach(() => {
+  lost = sessionLostCounter();
+});
+
+afterEach(() => {
+  window.removeEventListener('kds-session-lost', lost);
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.unstubAllEnvs();
+});
+
+describe('request', () => {
+  it('sends the device token, and nothing without a session', async () => {
+    const { api, session } = await load();
+    const fetch = fakeFetch(json(200, {}), json(200, {}));
+    await api.get('/api/admin/orders');
+    expect(headersOf(fetch.mock.calls[0]).has('Authorization')).toBe(false);
+
+    session.setSession(SESSION);
+    await api.get('/api/admin/orders');
+    expect(headersOf(fetch.mock.calls[1]).get('Authorization')).toBe('Bearer tok-1');
+  });
+
+  it('keeps the device token from a full URL on another host', async () => {
+    const { api, session } = await load();
+    session.setSession(SESSION);
+    const fetch = fakeFetch(json(200, {}));
+    await api.get('https://elsewhere.test/file');
+    expect(fetch.mock.calls[0]?.[0]).toBe('https://elsewhere.test/file');
+    expect(headersOf(fetch.mock.calls[0]).has('Authorization')).toBe(false);
+  });
+
+  it('refuses at once while offline and sends nothing', async () => {
+    const { api, network, ApiError } = await load();
+    const fetch = fakeFetch(json(200, {}));
+    network.setOnline(false);
+    const failure = await api.get('/api/admin/orders').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ name: 'ApiError', status: 0, message: 'offline', body: null });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it('sends a text and a form unchanged, and anything else as JSON', async () => {
+    const { api } = await load();
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'photo.png');
+    const fetch = fakeFetch(json(200, {}), json(200, {}), json(200, {}), json(200, {}));
+
+    await api.post('/a', 'plain text', { headers: { 'X-Extra': '1' } });
+    await api.post('/a', form);
+    await api.patch('/a', { ids: [1, 2] });
+    await api.post('/a', null);
+
+    const [text, multipart, object, empty] = fetch.mock.calls.map((call) => call[1] as RequestInit);
+    expect(text?.body).toBe('plain text');
+    expect(headersOf(fetch.mock.calls[0]).has('Content-Type')).toBe(false);
+    expect(headersOf(fetch.mock.calls[0]).get('X-Extra')).toBe('1');
+    expect(multipart?.body).toBe(form);
+    expect(headersOf(fetch.mock.calls[1]).has('Content-Type')).toBe(false);
+    expect(object?.body).toBe('{"ids":[1,2]}');
+    expect(object?.method).toBe('PATCH');
+    expect(headersOf(fetch.mock.calls[2]).get('Content-Type')).toBe('application/json');
+    expect(empty?.body).toBeUndefined();
+  });
+
+  it('lets the shorthand method and body win over the options', async () => {
+    const { api } = await load();
+    const fetch = fakeFetch(json(200, {}));
+    await api.post('/a', { real: true }, { method: 'DELETE', body: 'ignored', cache: 'no-store' });
+    const init = fetch.mock.calls[0]?.[1];
+    expect(init).toMatchObject({ method: 'POST', body: '{"real":true}', cache: 'no-store' });
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    ['a JSON body', json(200, { orders: [] }), { orders: [] }],
+    ['a body that is not JSON', new Response('OK', { status: 200 }), 'OK'],
+    ['an empty body', new Response(null, { status: 204 }), null],
+  ])('gives %s', async (_case, response, expected) => {
+    const { api } = await load();
+    fakeFetch(response);
+    await expect(api.get('/a')).resolves.toEqual(expected);
+  });
+
+  it.each([
+    ['the error member', json(404, { error: 'order not found' }), 404, 'order not found', { error: 'order not found' }],
+    ['a non-text error member as text', json(400, { error: 42 }), 400, '42', { error: 42 }],
+    ['HTTP and the status for an empty body', new Response('', { status: 500 }), 500, 'HTTP 500', null],
+    ['HTTP and the status for a text body', new Response('Bad gateway', { status: 502 }), 502, 'HTTP 502', 'Bad gateway'],
+    ['HTTP and the status for an array body', json(422, ['error']), 422, 'HTTP 422', ['error']],
+  ])('fails with %s', async (_case, response, status, message, body) => {
+    const { api, ApiError } = await load();
+    fakeFetch(response);
+    const failure = await api.get('/a').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ status, message, body });
+  });
+
+  it('passes a transport failure on as it is', async () => {
+    const { api, ApiError, isRetryableError } = await load();
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await api.get('/a').catch((error: unknown) => error);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ message: 'Failed to fetch' });
+    expect(isRetryableError(failure)).toBe(true);
+  });
+});
+
+describe('401', () => {
+  it('ends the device session and announces it', async () => {
+    const { api, session } = await load();
+    session.setSession(SESSION);
+    fakeFetch(json(401, { error: 'unauthorized' }));
+    await expect(api.get('/api/admin/orders')).rejects.toMatchObject({ status: 401, message: 'unauthorized' });
+    expect(session.getSession()).toBeNull();
+    expect(localStorage.getItem('kovra_kds_session')).toBeNull();
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the session alone when the caller keeps it', async () => {
+    const { api, session } = await load();
+    session.setSession(SESSION);
+    fakeFetch(json(401, { error: 'wrong pin' }));
+    await expect(api.post('/api/auth/device/switch-user', { pin: '1234' }, { keepSessionOn401: true })).rejects.toMatchObject({
+      status: 401,
+    });
+    expect(session.getSession()).toEqual(SESSION);
+    expect(lost).not.toHaveBeenCalled();
+  });
+});
+
+describe('timeout', () => {
+  it('gives up at 10 s and ignores a late 401 entirely', async () => {
+    vi.useFakeTimers();
+    const { api, session } = await load();
+    session.setSession(SESSION);
+    fakeFetch(() => new Promise<Response>((resolve) => setTimeout(() => resolve(json(401, {})), 12000)));
+
+    let settled = false;
+    const outcome = api.get('/api/admin/orders').catch((error: unknown) => error).finally(() => (settled = true));
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(outcome).resolves.toMatchObject({ name: 'ApiError', status: 0, message: 'timeout' });
+
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(session.getSession()).toEqual(SESSION);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('bounds a body that never finishes', async () => {
+    vi.useFakeTimers();
+    const { api } = await load();
+    const stalled = new Response(new ReadableStream({ start: () => undefined }), { status: 200 });
+    fakeFetch(stalled);
+    const outcome = api.get('/a').catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(10000);
+    await expect(outcome).resolves.toMatchObject({ status: 0, message: 'timeout' });
+  });
+});
+
+describe('signOutDevice', () => {
+  it('posts an empty object and takes a 401 as success', async () => {
+    const { signOutDevice, session } = await load();
+    session.setSession(SESSION);
+    const fetch = fakeFetch(json(401, { error: 'revoked' }));
+    await expect(signOutDevice()).resolves.toBeUndefined();
+    expect(fetch.mock.calls[0]?.[0]).toBe('/api/auth/sign-out-device');
+    expect(fetch.mock.calls[0]?.[1]).toMatchObject({ method: 'POST', body: '{}' });
+    expect(session.getSession()).toBeNull();
+    expect(lost).toHaveBeenCalledTimes(1);
+  });
+
+  it('passes every other failure on', async () => {
+    const { signOutDevice, network } = await load();
+    fakeFetch(json(500, {}));
+    await expect(signOutDevice()).rejects.toMatchObject({ status: 500 });
+    network.setOnline(false);
+    await expect(signOutDevice()).rejects.toMatchObject({ status: 0, message: 'offline' });
+  });
+});
+
+describe('isRetryableError', () => {
+  it.each([
+    [0, true],
+    [400, false],
+    [401, false],
+    [404, false],
+    [499, false],
+    [500, true],
+    [503, true],
+  ])('takes an ApiError of status %i as retryable: %s', async (status, expected) => {
+    const { ApiError, isRetryableError } = await load();
+    expect(isRetryableError(new ApiError(status, 'x'))).toBe(expected);
+  });
+});
+
+describe('buildUrl', () => {
+  it.each([
+    ['', '/api/health', '/api/health'],
+    ['', 'api/health', '/api/health'],
+    ['https://cloud.test/', '/api/health', 'https://cloud.test/api/health'],
+    ['https://cloud.test', 'api/health', 'https://cloud.test/api/health'],
+    ['https://cloud.test/', 'http://other.test/x', 'http://other.test/x'],
+    ['', 'HTTPS://other.test/x', 'HTTPS://other.test/x'],
+  ])('under base %j gives %s as %s', async (base, path, expected) => {
+    vi.stubEnv('VITE_KOVRA_API_BASE', base);
+    const { buildUrl } = await load();
+    expect(buildUrl(path)).toBe(expected);
+  });
+
+  it('sends the token to full URLs of the configured cloud', async () => {
+    vi.stubEnv('VITE_KOVRA_API_BASE', 'https://cloud.test/');
+    const { api, session } = await load();
+    session.setSession(SESSION);
+    const fetch = fakeFetch(json(200, {}), json(200, {}));
+    await api.get('/api/admin/orders');
+    await api.get('https://cloud.test/api/admin/lan');
+    expect(fetch.mock.calls.map((call) => call[0])).toEqual([
+      'https://cloud.test/api/admin/orders',
+      'https://cloud.test/api/admin/lan',
+    ]);
+    expect(fetch.mock.calls.map((call) => headersOf(call).get('Authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-1']);
+  });
+});
