@@ -11,6 +11,7 @@ import {
   subscribe,
   useDeviceRegion,
 } from './region';
+import { TEST_RUNTIME_CONFIG } from './runtimeFixture';
 
 const KEY = 'kovra_kds_region';
 const EVENT = 'kovra-kds-locale';
@@ -20,14 +21,7 @@ function store(value: unknown): void {
 }
 
 beforeEach(() => {
-  configureDeviceRuntime({
-    app: 'kds',
-    storagePrefix: 'kovra_kds',
-    eventPrefix: 'kds',
-    hasAccess: () => true,
-    appName: () => 'Kovra',
-    translator: () => (key) => key,
-  });
+  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
   resetRegionForTests();
 });
 
@@ -93,6 +87,7 @@ describe('applyRestaurantRegion', () => {
     ['empty fields', { locale: '', timezone: '' }],
     ['fields that are not texts', { locale: 5, timezone: {} }],
     ['no record at all', null],
+    ['a record that is not an object', 'en'],
     ['the current values', { locale: 'ru', timezone: 'Europe/Moscow' }],
   ])('changes nothing and raises no event for %s', (_case, restaurant) => {
     const events = listen();

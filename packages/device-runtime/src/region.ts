@@ -2,7 +2,8 @@ import { useSyncExternalStore } from 'react';
 import { deviceConfig, storageKey } from './config';
 import { getCountry } from './countries';
 import { toLocale, type Locale } from './locales';
-import { isRecord } from './records';
+import { isRecord, type UnknownRecord } from './records';
+import { readJson, writeJson } from './storage';
 
 /** The language and time zone the device shows; changed only by the restaurant record. */
 export interface DeviceRegion {
@@ -13,12 +14,6 @@ export interface DeviceRegion {
 
 /** The region when nothing usable is stored. */
 export const FALLBACK: DeviceRegion = Object.freeze({ locale: 'ru', timeZone: getCountry().timezone });
-
-/** The fields of the restaurant record that carry its region (note the server's "timezone"). */
-export interface RestaurantRegionFields {
-  readonly locale?: unknown;
-  readonly timezone?: unknown;
-}
 
 const STORAGE_SUFFIX = 'region';
 
@@ -34,15 +29,14 @@ function nonEmptyText(value: unknown): string | null {
 
 function readStored(): DeviceRegion {
   try {
-    const text = localStorage.getItem(storageKey(STORAGE_SUFFIX));
-    if (!text) return FALLBACK;
-    const parsed: unknown = JSON.parse(text);
-    if (!isRecord(parsed)) return FALLBACK;
+    const stored = readJson(storageKey(STORAGE_SUFFIX));
+    if (!isRecord(stored)) return FALLBACK;
     return Object.freeze({
-      locale: toLocale(parsed.locale),
-      timeZone: nonEmptyText(parsed.timeZone) ?? FALLBACK.timeZone,
+      locale: toLocale(stored.locale),
+      timeZone: nonEmptyText(stored.timeZone) ?? FALLBACK.timeZone,
     });
   } catch {
+    // Read before the runtime was configured: the key cannot be formed.
     return FALLBACK;
   }
 }
@@ -74,24 +68,23 @@ export function useDeviceRegion(): DeviceRegion {
 }
 
 /**
- * Adopts the locale and time zone of the restaurant record as the cloud sends it. An
- * unsupported locale gives the default one; absent fields keep the current values. Nothing is
- * written or announced when the region stays the same.
+ * Adopts the locale and time zone of the restaurant record as the cloud sends it (its field is
+ * "timezone"). An unsupported locale gives the default one; absent fields keep the current
+ * values. Nothing is written or announced when the region stays the same.
  */
-export function applyRestaurantRegion(restaurant: RestaurantRegionFields | null | undefined): void {
+export function applyRestaurantRegion(restaurant: unknown): void {
+  const fields: UnknownRecord = isRecord(restaurant) ? restaurant : {};
   const before = region();
-  const locale = nonEmptyText(restaurant?.locale);
+  const locale = nonEmptyText(fields.locale);
   const next: DeviceRegion = Object.freeze({
     locale: locale === null ? before.locale : toLocale(locale),
-    timeZone: nonEmptyText(restaurant?.timezone) ?? before.timeZone,
+    timeZone: nonEmptyText(fields.timezone) ?? before.timeZone,
   });
   if (next.locale === before.locale && next.timeZone === before.timeZone) return;
   current = next;
-  try {
-    localStorage.setItem(storageKey(STORAGE_SUFFIX), JSON.stringify({ locale: next.locale, timeZone: next.timeZone }));
-  } catch {
-    // The running page follows the new region anyway; the next start reads what was stored before.
-  }
+  // A failed write is ignored: the running page follows the new region anyway, and the next
+  // start reads what was stored before.
+  writeJson(storageKey(STORAGE_SUFFIX), { locale: next.locale, timeZone: next.timeZone });
   window.dispatchEvent(new Event(localeEventName()));
 }
 
