@@ -1,0 +1,182 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createAppProtocolHandler, type AppProtocolHandler } from './protocol';
+
+interface Seen {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: IncomingMessage['headers'];
+  readonly body: string;
+}
+
+const INDEX = '<!doctype html><title>Kovra KDS</title>';
+const CHIME = Buffer.from([0x49, 0x44, 0x33, 0x04, 0x00, 0xff, 0xfb]);
+
+let pageDir: string;
+let cloud: Server;
+let apiBase: string;
+let seen: Seen[];
+let answer: (req: IncomingMessage, res: ServerResponse) => void;
+let handle: AppProtocolHandler;
+
+beforeAll(async () => {
+  pageDir = await mkdtemp(join(tmpdir(), 'kds-page-'));
+  await mkdir(join(pageDir, 'assets'));
+  await writeFile(join(pageDir, 'index.html'), INDEX);
+  await writeFile(join(pageDir, 'assets', 'chime.mp3'), CHIME);
+  await writeFile(join(tmpdir(), 'kds-outside.txt'), 'secret');
+
+  cloud = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      answer(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => cloud.listen(0, '127.0.0.1', resolve));
+  apiBase = `http://127.0.0.1:${(cloud.address() as AddressInfo).port}`;
+  handle = createAppProtocolHandler({ pageDir, apiBase });
+});
+
+afterAll(async () => {
+  await new Promise((resolve) => cloud.close(resolve));
+  await rm(pageDir, { recursive: true, force: true });
+});
+
+beforeEach(() => {
+  seen = [];
+  answer = (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+});
+
+describe('static content', () => {
+  it.each(['app://kds/', 'app://kds/kitchen/board', 'app://kds/api', 'app://kds/apiary?x=1'])(
+    '%s serves the entry document under the content policy',
+    async (url) => {
+      const res = await handle(new Request(url));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(res.headers.get('content-security-policy')).toContain("script-src 'self'");
+      expect(await res.text()).toBe(INDEX);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it('serves a sound under /assets/ byte for byte, typed by its extension', async () => {
+    const res = await handle(new Request('app://kds/assets/chime.mp3?v=3'));
+    expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(CHIME);
+  });
+
+  it.each(['app://kds/..%2fkds-outside.txt', 'app://kds/assets/..%2F..%2F..%2Fkds-outside.txt'])(
+    '%s escapes the page folder: 403 forbidden',
+    async (url) => {
+      const res = await handle(new Request(url));
+      expect(res.status).toBe(403);
+      expect(await res.text()).toBe('forbidden');
+    },
+  );
+
+  it.each(['app://kds/assets/missing.mp3', 'app://kds/%E0%A4%A.js'])(
+    '%s fails the request instead of falling back',
+    async (url) => {
+      await expect(handle(new Request(url))).rejects.toThrow();
+    },
+  );
+});
+
+describe('the /api/ proxy', () => {
+  it('sends the health probe to the cloud base with the same path and query', async () => {
+    const res = await handle(new Request('app://kds/api/health?_=1767225600000'));
+    expect(res.status).toBe(200);
+    expect(seen.map((s) => [s.method, s.url])).toEqual([['GET', '/api/health?_=1767225600000']]);
+  });
+
+  it('passes a PATCH with a JSON body and a bearer token through unchanged', async () => {
+    const body = JSON.stringify({ status: 'cooking', note: 'без лука' });
+    const res = await handle(
+      new Request('app://kds/api/admin/orders/42', {
+        method: 'PATCH',
+        body,
+        headers: { authorization: 'Bearer dev-token-1', 'content-type': 'application/json', 'x-request-id': 'r-7' },
+      }),
+    );
+    expect(await res.json()).toEqual({ ok: true });
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request?.method).toBe('PATCH');
+    expect(request?.url).toBe('/api/admin/orders/42');
+    expect(request?.body).toBe(body);
+    expect(request?.headers).toMatchObject({
+      authorization: 'Bearer dev-token-1',
+      'content-type': 'application/json',
+      'x-request-id': 'r-7',
+      host: new URL(apiBase).host,
+    });
+  });
+
+  it('streams a request body to the cloud', async () => {
+    const parts = ['{"a":', '1}'];
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        for (const part of parts) controller.enqueue(new TextEncoder().encode(part));
+        controller.close();
+      },
+    });
+    await handle(new Request('app://kds/api/support', { method: 'POST', body: stream, duplex: 'half' } as RequestInit));
+    expect(seen[0]?.body).toBe('{"a":1}');
+  });
+
+  it('passes a streamed, compressed answer back as it arrives, bytes unchanged', async () => {
+    const first = gzipSync('{"orders":[');
+    const rest = gzipSync(']}');
+    let finish: () => void = () => undefined;
+    answer = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip', 'x-trace': 'abc' });
+      res.write(first);
+      finish = () => res.end(rest);
+    };
+    const res = await handle(new Request('app://kds/api/admin/orders?status=active&limit=100'));
+    expect(res.headers.get('content-encoding')).toBe('gzip');
+    expect(res.headers.get('x-trace')).toBe('abc');
+    const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+    const head = await reader.read();
+    expect(Buffer.from(head.value as Uint8Array)).toEqual(first);
+    finish();
+    const tail: Buffer[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) tail.push(Buffer.from(r.value));
+    expect(Buffer.concat(tail)).toEqual(rest);
+  });
+
+  it('never follows a redirect: the page gets the 302 as it came', async () => {
+    answer = (_req, res) =>
+      res.writeHead(302, { location: 'http://127.0.0.1:1/elsewhere', 'set-cookie': ['a=1', 'b=2'] }).end('moved');
+    const res = await handle(new Request('app://kds/api/auth/device'));
+    expect(res.status).toBe(302);
+    expect(res.headers.get('location')).toBe('http://127.0.0.1:1/elsewhere');
+    expect(res.headers.getSetCookie()).toEqual(['a=1', 'b=2']);
+    expect(await res.text()).toBe('moved');
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    [500, '{"error":"boom"}'],
+    [401, '{"error":"unauthorized"}'],
+    [204, ''],
+  ])('answers status %i with its body', async (status, text) => {
+    answer = (_req, res) => res.writeHead(status).end(text);
+    const res = await handle(new Request('app://kds/api/admin/orders', { method: 'POST', body: '{}' }));
+    expect(res.status).toBe(status);
+    expect(await res.text()).toBe(text);
+  });
+
+  it('fails as a network error when the cloud is unreachable', async () => {
+    const closed = createAppProtocolHandler({ pageDir, apiBase: 'http://127.0.0.1:1' });
+    await expect(closed(new Request('app://kds/api/health'))).rejects.toThrow();
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * Maps a static path of the app origin to a file of the page folder, refusing every path that
+ * would leave it. Pure: the path flavour is a parameter so the Windows rules are tested anywhere.
+ */
+import nodePath from 'node:path';
+
+export type StaticTarget =
+  | { readonly kind: 'file'; readonly file: string }
+  | { readonly kind: 'forbidden' };
+
+type PathFlavour = Pick<typeof nodePath, 'resolve' | 'relative' | 'isAbsolute' | 'sep' | 'join'>;
+
+const EXTENSION = /\.[a-z0-9]+$/i;
+
+/**
+ * `pathname` is the URL's path, still percent-encoded. Malformed encoding throws (the request then
+ * fails). Paths without an extension are routes of the page and get its entry document.
+ */
+export function resolveStaticPath(pageDir: string, pathname: string, path: PathFlavour = nodePath): StaticTarget {
+  const decoded = decodeURIComponent(pathname);
+  const root = path.resolve(pageDir);
+  // Resolving against the root does the normalisation; the check after it is what keeps the file
+  // inside, whatever mix of "..", separators or drive letters the path carried.
+  const relative = decoded.replace(/^[/\\]+/, '');
+  const resolved = path.resolve(root, relative);
+  const inside = path.relative(root, resolved);
+  if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) return { kind: 'forbidden' };
+  if (inside !== '' && EXTENSION.test(inside)) return { kind: 'file', file: resolved };
+  return { kind: 'file', file: path.join(root, 'index.html') };
+}
