@@ -265,6 +265,20 @@ describe('session store with the desktop secure store', () => {
     await settle();
   });
 
+  it('keeps the whole record in the page store under a shell without the secure store', async () => {
+    vi.stubGlobal('kovraDesktop', { platform: 'win32' });
+    const store = await loadStore();
+    await store.loadSession();
+    store.setSession(SESSION);
+    expect(stored()).toEqual(SESSION);
+    store.clearSession();
+
+    localStorage.setItem(SESSION_KEY, JSON.stringify(SESSION));
+    const restarted = await loadStore();
+    await restarted.loadSession();
+    expect(restarted.getSession()).toEqual(SESSION);
+  });
+
   it('does not let a slow first load overwrite a session stored meanwhile', async () => {
     const { deviceToken: _token, ...record } = SESSION;
     localStorage.setItem(SESSION_KEY, JSON.stringify(record));

@@ -1,5 +1,6 @@
 import { deviceConfig, storageKey, type Permissions } from './config';
 import { getDesktop, isDesktop } from './desktop';
+import type { DesktopBridge } from './desktopContract';
 import { readJson, removeKey, writeText, writeTextOrThrow } from './storage';
 
 /** An identifier kept exactly as the server sent it and compared only for equality. */
@@ -68,8 +69,8 @@ function readStoredRecord(): StoredRecord | null {
   };
 }
 
-function withToken(record: StoredRecord, token: string | null | undefined): DeviceSession | null {
-  return token ? Object.freeze({ ...record, deviceToken: token }) : null;
+function withToken(record: StoredRecord, token: string): DeviceSession {
+  return Object.freeze({ ...record, deviceToken: token });
 }
 
 function withoutToken(session: DeviceSession): StoredRecord {
@@ -77,8 +78,17 @@ function withoutToken(session: DeviceSession): StoredRecord {
   return rest;
 }
 
-function usesSecureStore(): boolean {
-  return secureUsable && isDesktop();
+type SecureStore = Pick<DesktopBridge, 'secureGet' | 'secureSet' | 'secureDelete'>;
+
+/** The desktop bridge when it offers the secure store; an older shell without it has none. */
+function secureStore(): SecureStore | null {
+  if (!isDesktop()) return null;
+  const bridge = getDesktop();
+  const complete =
+    typeof bridge.secureGet === 'function' &&
+    typeof bridge.secureSet === 'function' &&
+    typeof bridge.secureDelete === 'function';
+  return complete ? bridge : null;
 }
 
 /** Keeps the token in the page's store from now on, as on hosts without a secure store. */
@@ -93,32 +103,32 @@ function fallBackToPageStore(): void {
  * page's store into the secure store. Elsewhere it only loads the page's store.
  */
 export function loadSession(): Promise<void> {
-  if (!isDesktop()) {
+  const secure = secureStore();
+  if (!secure) {
     getSession();
     return Promise.resolve();
   }
-  desktopLoad ??= loadFromDesktop();
+  desktopLoad ??= loadFromDesktop(secure);
   return desktopLoad;
 }
 
-async function loadFromDesktop(): Promise<void> {
+async function loadFromDesktop(desktop: SecureStore): Promise<void> {
   const started = generation;
   const record = readStoredRecord();
   if (!record) {
     cache = null;
     return;
   }
-  const desktop = getDesktop();
   if (record.deviceToken) {
-    const token = record.deviceToken;
-    cache = withToken(record, token);
+    const session = withToken(record, record.deviceToken);
+    cache = session;
     try {
-      await desktop.secureSet(tokenKey(), token);
+      await desktop.secureSet(tokenKey(), session.deviceToken);
     } catch {
       secureUsable = false;
       return;
     }
-    if (generation === started) writeText(sessionKey(), JSON.stringify(withoutToken(cache as DeviceSession)));
+    if (generation === started) writeText(sessionKey(), JSON.stringify(withoutToken(session)));
     return;
   }
   let token: string | null = null;
@@ -127,14 +137,14 @@ async function loadFromDesktop(): Promise<void> {
   } catch {
     // An unreadable token (no OS service, a store of another user) leaves the record unusable.
   }
-  if (generation === started) cache = typeof token === 'string' ? withToken(record, token) : null;
+  if (generation === started) cache = typeof token === 'string' && token ? withToken(record, token) : null;
 }
 
 /** The current session, or null. The page's store is read once; later reads use the cache. */
 export function getSession(): DeviceSession | null {
   if (cache === undefined) {
     const record = readStoredRecord();
-    cache = record ? withToken(record, record.deviceToken) : null;
+    cache = record?.deviceToken ? withToken(record, record.deviceToken) : null;
   }
   return cache;
 }
@@ -147,14 +157,13 @@ export function setSession(session: DeviceSession): void {
   generation += 1;
   const current = Object.freeze({ ...session });
   cache = current;
-  if (!usesSecureStore()) {
+  const secure = secureUsable ? secureStore() : null;
+  if (!secure) {
     writeTextOrThrow(sessionKey(), JSON.stringify(current));
     return;
   }
   writeTextOrThrow(sessionKey(), JSON.stringify(withoutToken(current)));
-  getDesktop()
-    .secureSet(tokenKey(), current.deviceToken)
-    .catch(fallBackToPageStore);
+  secure.secureSet(tokenKey(), current.deviceToken).catch(fallBackToPageStore);
 }
 
 /** Ends the session in memory at once, then removes what is persisted; removal failures are ignored. */
@@ -162,12 +171,10 @@ export function clearSession(): void {
   generation += 1;
   cache = null;
   removeKey(sessionKey());
-  if (isDesktop()) {
-    // The token may sit in the secure store from an earlier run even when writes fail now.
-    getDesktop()
-      .secureDelete(tokenKey())
-      .catch(() => undefined);
-  }
+  // Also after a refused write: the token may sit in the secure store from an earlier run.
+  secureStore()
+    ?.secureDelete(tokenKey())
+    .catch(() => undefined);
 }
 
 /** The current session's bearer token, or null. */
