@@ -1,0 +1,136 @@
+// The cloud REST API under "/api/" as the kitchen screen calls it.
+import type { IncomingHttpHeaders } from 'node:http';
+import { randomUUID } from 'node:crypto';
+import { CloudError } from './cloudError';
+import type { CloudState } from './cloudState';
+import { objectOf, parseJsonBody } from './http';
+import type { DeviceRecord } from './records';
+
+export interface ApiRequest {
+  readonly method: string;
+  readonly pathname: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly rawBody: Buffer;
+}
+
+export interface ApiAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+const ORDERS_LIMIT_MAX = 100;
+const ACCEPT_PATH = /^\/api\/admin\/orders\/([^/]+)\/accept$/;
+
+type Handler = (state: CloudState, req: ApiRequest) => unknown;
+
+const ok = { ok: true };
+const json = (req: ApiRequest): unknown => parseJsonBody(req.rawBody);
+
+function kitchenDevice(state: CloudState, req: ApiRequest): DeviceRecord & { restaurantId: string } {
+  const device = state.devices.authenticate(req.headers.authorization);
+  if (device.restaurantId === null) throw new CloudError(403, 'Устройство не привязано к ресторану');
+  if (device.permissions.kitchen !== true) throw new CloudError(403, 'Нет доступа к кухне');
+  return device as DeviceRecord & { restaurantId: string };
+}
+
+function ordersLimit(query: URLSearchParams): number {
+  const limit = Number.parseInt(query.get('limit') ?? '', 10);
+  return Number.isInteger(limit) && limit > 0 ? Math.min(limit, ORDERS_LIMIT_MAX) : ORDERS_LIMIT_MAX;
+}
+
+// The one multipart part the screen sends, named "file"; only its name, type and size are kept.
+function uploadedFile(req: ApiRequest): { name: string; type: string; size: number } {
+  const contentType = req.headers['content-type'] ?? '';
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!contentType.startsWith('multipart/form-data') || !boundary) throw new CloudError(400, 'Ожидалась форма multipart/form-data');
+  const text = req.rawBody.toString('latin1');
+  const delimiter = `--${boundary[1] ?? boundary[2]}`;
+  for (const part of text.split(delimiter)) {
+    const headerEnd = part.indexOf('\r\n\r\n');
+    if (headerEnd < 0) continue;
+    const head = part.slice(0, headerEnd);
+    if (!/name="file"/i.test(head)) continue;
+    const name = Buffer.from(/filename="([^"]*)"/i.exec(head)?.[1] ?? 'file', 'latin1').toString('utf8');
+    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
+    const size = Math.max(0, part.length - headerEnd - 4 - 2);
+    return { name, type, size };
+  }
+  throw new CloudError(400, 'Нет файла в поле file');
+}
+
+const ROUTES: Readonly<Record<string, Handler>> = {
+  'GET /api/health': () => ({ ok: true }),
+  'POST /api/auth/device/login': (state, req) => state.devices.login(json(req)),
+  'GET /api/auth/device/active-restaurant': (state, req) => state.devices.activeRestaurant(req.headers.authorization),
+  'POST /api/auth/device/from-session': (state, req) => state.devices.fromSession(json(req)),
+  'POST /api/auth/device/switch-user': (state, req) =>
+    state.devices.switchUser(state.devices.authenticate(req.headers.authorization), json(req)),
+  'POST /api/auth/sign-out-device': (state, req) => {
+    state.devices.signOut(req.headers.authorization);
+    return ok;
+  },
+  'POST /api/auth/device/push-token': (state, req) => {
+    state.devices.authenticate(req.headers.authorization);
+    objectOf(json(req));
+    return ok;
+  },
+  'GET /api/admin/restaurant': (state, req) => state.restaurantOf(kitchenDevice(state, req).restaurantId),
+  'GET /api/admin/orders': (state, req) => {
+    const { restaurantId } = kitchenDevice(state, req);
+    const status = req.query.get('status') ?? 'active';
+    if (status !== 'active') throw new CloudError(400, `Неподдерживаемый фильтр status: ${status}`);
+    return { orders: state.orders.active(restaurantId, ordersLimit(req.query)) };
+  },
+  'PATCH /api/admin/orders': (state, req) => ({ ok: true, order: state.orders.setStatus(kitchenDevice(state, req).restaurantId, json(req)) }),
+  'GET /api/admin/lan': (state, req) => {
+    const { enabled, hub, keyVersion, actionKey } = state.lanOf(kitchenDevice(state, req).restaurantId);
+    return { enabled, hub, keyVersion, actionKey };
+  },
+  'GET /api/admin/menu/stock': (state, req) => {
+    const { restaurantId } = kitchenDevice(state, req);
+    return state.stock.view(restaurantId, state.menuOf(restaurantId));
+  },
+  'POST /api/admin/menu/stock': (state, req) => {
+    const device = kitchenDevice(state, req);
+    if (device.permissions['menu.stop'] === false) throw new CloudError(403, 'Нет права менять стоп-лист');
+    const restaurant = state.restaurantOf(device.restaurantId);
+    state.stock.apply(device.restaurantId, state.menuOf(device.restaurantId), json(req), restaurant?.timezone ?? 'UTC');
+    return ok;
+  },
+  'POST /api/support/upload': (state, req) => {
+    state.devices.authenticate(req.headers.authorization);
+    const file = uploadedFile(req);
+    const upload = { id: `upl_${randomUUID()}`, ...file };
+    state.support.uploads.push(upload);
+    return { ...upload, url: `/uploads/${upload.id}` };
+  },
+  'POST /api/admin/support/tickets': (state, req) => {
+    const device = state.devices.authenticate(req.headers.authorization);
+    const ticket = { id: `tkt_${randomUUID()}`, restaurantId: device.restaurantId, userId: device.userId, ...objectOf(json(req)) };
+    state.support.tickets.push(ticket);
+    return { ok: true, id: ticket.id };
+  },
+};
+
+const KNOWN_PATHS = new Set(Object.keys(ROUTES).map((key) => key.slice(key.indexOf(' ') + 1)));
+
+export function handleApi(state: CloudState, req: ApiRequest): ApiAnswer {
+  try {
+    const accept = req.method === 'POST' ? ACCEPT_PATH.exec(req.pathname) : null;
+    if (accept) {
+      const { restaurantId } = kitchenDevice(state, req);
+      return { status: 200, body: { ok: true, order: state.orders.accept(restaurantId, decodeURIComponent(accept[1] as string)) } };
+    }
+    const handler = ROUTES[`${req.method} ${req.pathname}`];
+    if (handler) return { status: 200, body: handler(state, req) };
+    if (KNOWN_PATHS.has(req.pathname) || ACCEPT_PATH.test(req.pathname)) {
+      return { status: 405, body: { error: `Метод ${req.method} не поддерживается` } };
+    }
+    return { status: 404, body: { error: 'Не найдено' } };
+  } catch (error) {
+    if (error instanceof CloudError) return { status: error.status, body: error.toBody() };
+    if (error instanceof URIError) return { status: 400, body: { error: 'Некорректный адрес' } };
+    throw error;
+  }
+}

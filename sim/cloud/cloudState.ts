@@ -1,0 +1,142 @@
+// Everything the cloud stand-in knows, in memory, for one running server: restaurants, devices,
+// orders, stop lists, LAN hub settings and support tickets.
+import { randomBytes } from 'node:crypto';
+import { CloudError } from './cloudError';
+import { DEMO_MENUS, DEMO_RESTAURANTS, DEMO_RESTAURANT_ID } from './demoData';
+import { createDeviceBook, type DeviceBook } from './devices';
+import { createOrderBook, type OrderBook } from './orders';
+import { createRandom } from './random';
+import type { Menu, RestaurantRecord } from './records';
+import { createStockBook, type StockBook } from './stock';
+
+export interface LanHub {
+  readonly hubId: string;
+  readonly addresses: readonly string[];
+  readonly port: number;
+}
+
+export interface LanSettingsRecord {
+  readonly enabled: boolean;
+  readonly hub: LanHub | null;
+  readonly keyVersion: number;
+  readonly actionKey: string;
+}
+
+/** What a test or a demo may change about a restaurant. */
+export interface RestaurantPatch {
+  readonly name?: string;
+  readonly locale?: string;
+  readonly timezone?: string;
+  readonly orderStatusesEnabled?: boolean;
+  readonly preorderLeadMinutes?: number;
+}
+
+export interface SupportRecord {
+  readonly tickets: unknown[];
+  readonly uploads: { id: string; name: string; type: string; size: number }[];
+}
+
+export interface CloudState {
+  readonly devices: DeviceBook;
+  readonly orders: OrderBook;
+  readonly stock: StockBook;
+  readonly support: SupportRecord;
+  restaurantOf(id: string): RestaurantRecord | undefined;
+  menuOf(id: string): Menu;
+  updateRestaurant(id: string, patch: RestaurantPatch): RestaurantRecord;
+  lanOf(restaurantId: string): LanSettingsRecord;
+  setLan(restaurantId: string, patch: Partial<LanSettingsRecord>): LanSettingsRecord;
+}
+
+export interface CloudStateOptions {
+  /** Seed of the demo data; `false` starts every board empty. */
+  readonly seed: number | false;
+  readonly clock: () => number;
+}
+
+const EMPTY_MENU: Menu = { dishes: [], options: [] };
+
+function isTimeZone(value: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function checkPatch(patch: RestaurantPatch): void {
+  const { name, locale, timezone, orderStatusesEnabled, preorderLeadMinutes } = patch;
+  if (name !== undefined && typeof name !== 'string') throw new CloudError(400, 'name must be a text');
+  if (locale !== undefined && typeof locale !== 'string') throw new CloudError(400, 'locale must be a text');
+  if (timezone !== undefined && (typeof timezone !== 'string' || !isTimeZone(timezone))) {
+    throw new CloudError(400, `unknown time zone ${String(timezone)}`);
+  }
+  if (orderStatusesEnabled !== undefined && typeof orderStatusesEnabled !== 'boolean') {
+    throw new CloudError(400, 'orderStatusesEnabled must be a flag');
+  }
+  if (preorderLeadMinutes !== undefined && (typeof preorderLeadMinutes !== 'number' || !(preorderLeadMinutes >= 0))) {
+    throw new CloudError(400, 'preorderLeadMinutes must be a number of minutes');
+  }
+}
+
+export function createCloudState({ seed, clock }: CloudStateOptions): CloudState {
+  const restaurants = new Map(DEMO_RESTAURANTS.map((restaurant) => [restaurant.id, restaurant]));
+  const lan = new Map<string, LanSettingsRecord>();
+  const restaurantOf = (id: string) => restaurants.get(id);
+  const menuOf = (id: string) => DEMO_MENUS[id] ?? EMPTY_MENU;
+  const stock = createStockBook(clock, (id) => restaurants.get(id)?.timezone ?? 'UTC');
+  const orders = createOrderBook({
+    rng: createRandom(seed === false ? 1 : seed),
+    clock,
+    restaurantOf,
+    menuOf,
+    stockOf: stock.stateOf,
+    consume: stock.consume,
+  });
+  if (seed !== false) {
+    for (const restaurant of DEMO_RESTAURANTS) orders.seed(restaurant.id, restaurant.id === DEMO_RESTAURANT_ID);
+  }
+
+  const lanOf = (restaurantId: string): LanSettingsRecord => {
+    let settings = lan.get(restaurantId);
+    if (!settings) {
+      // Each restaurant's signing key is made at start, never built in.
+      settings = { enabled: false, hub: null, keyVersion: 1, actionKey: randomBytes(32).toString('base64url') };
+      lan.set(restaurantId, settings);
+    }
+    return settings;
+  };
+
+  return {
+    devices: createDeviceBook(clock, restaurantOf),
+    orders,
+    stock,
+    support: { tickets: [], uploads: [] },
+    restaurantOf,
+    menuOf,
+    updateRestaurant(id, patch) {
+      const current = restaurants.get(id);
+      if (!current) throw new CloudError(404, `unknown restaurant ${id}`);
+      checkPatch(patch);
+      const { name, locale, timezone, orderStatusesEnabled, preorderLeadMinutes } = patch;
+      const next: RestaurantRecord = {
+        ...current,
+        ...(name !== undefined ? { name } : {}),
+        ...(locale !== undefined ? { locale } : {}),
+        ...(timezone !== undefined ? { timezone } : {}),
+        ...(orderStatusesEnabled !== undefined ? { orderStatusesEnabled } : {}),
+        ...(preorderLeadMinutes !== undefined ? { preorderLeadMinutes } : {}),
+      };
+      restaurants.set(id, next);
+      return next;
+    },
+    lanOf,
+    setLan(restaurantId, patch) {
+      if (!restaurants.has(restaurantId)) throw new CloudError(404, `unknown restaurant ${restaurantId}`);
+      const next = { ...lanOf(restaurantId), ...patch };
+      lan.set(restaurantId, next);
+      return next;
+    },
+  };
+}

@@ -1,0 +1,150 @@
+// The stand-in for the platform's cloud server: one node:http server on loopback that answers the
+// kitchen screen's API under "/api/" and its own controls under "/__sim/". Cut-offs, delays and
+// chosen failures apply to "/api/" only, so a test can always reach the controls to restore it.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { handleApi } from './api';
+import { CloudError } from './cloudError';
+import { createCloudState } from './cloudState';
+import { createControl, handleControl, type CloudSimControl, type LoggedRequest } from './controls';
+import { createFaults } from './faults';
+import { createGenerator } from './generator';
+import { parseJsonBody, readBody, sendJson } from './http';
+import { createRandom } from './random';
+
+export interface CloudSimOptions {
+  /** 0 or absent: a free port. */
+  readonly port?: number;
+  /** Seed of the demo data (default 1); false starts with no orders. */
+  readonly seed?: number | false;
+  /** Milliseconds between generated orders; absent or null: no generator. */
+  readonly paceMs?: number | null;
+  /** The server's clock, for tests that need fixed times. */
+  readonly clock?: () => number;
+}
+
+export interface CloudSim {
+  /** "http://127.0.0.1:<port>", without a trailing "/". */
+  readonly url: string;
+  readonly port: number;
+  readonly control: CloudSimControl;
+  close(): Promise<void>;
+}
+
+export type { CloudSimControl, LoggedRequest } from './controls';
+
+const HOST = '127.0.0.1';
+const LOG_BODY_CHARS = 10_000;
+
+function loggedBody(raw: Buffer, contentType: string | undefined): unknown {
+  if (raw.length === 0) return null;
+  if (contentType?.startsWith('multipart/')) return `<${raw.length} bytes of ${contentType.split(';')[0]}>`;
+  const text = raw.toString('utf8');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text.slice(0, LOG_BODY_CHARS);
+  }
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export async function startCloudSim(options: CloudSimOptions = {}): Promise<CloudSim> {
+  const clock = options.clock ?? Date.now;
+  const seed = options.seed ?? 1;
+  const state = createCloudState({ seed, clock });
+  const faults = createFaults();
+  const generator = createGenerator(state, createRandom((seed === false ? 1 : seed) + 1));
+  const log: LoggedRequest[] = [];
+  const hanging = new Set<Socket>();
+  const control = createControl({
+    state,
+    faults,
+    generator,
+    log,
+    dropHanging: () => {
+      for (const socket of hanging) socket.destroy();
+      hanging.clear();
+    },
+  });
+
+  // A cut-off while a request waits (its body, or a slow-down) applies to it too.
+  const cutOff = (req: IncomingMessage): boolean => {
+    const mode = faults.cutOffMode();
+    if (mode === 'refuse') req.socket.destroy();
+    if (mode === 'hang') {
+      hanging.add(req.socket);
+      req.socket.once('close', () => hanging.delete(req.socket));
+    }
+    return mode !== null;
+  };
+
+  const serveApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (cutOff(req)) return;
+    const rawBody = await readBody(req);
+    const method = req.method ?? 'GET';
+    const path = `${url.pathname}${url.search}`;
+    log.push({ at: new Date(clock()).toISOString(), method, path, headers: { ...req.headers }, body: loggedBody(rawBody, req.headers['content-type']) });
+    const delay = faults.delayMs();
+    if (delay > 0) await sleep(delay);
+    if (cutOff(req)) return;
+    const failure = faults.takeFailure(method, path);
+    if (failure) {
+      sendJson(res, failure.status, failure.body);
+      return;
+    }
+    const answer = handleApi(state, { method, pathname: url.pathname, query: url.searchParams, headers: req.headers, rawBody });
+    sendJson(res, answer.status, answer.body);
+  };
+
+  const serveControl = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    try {
+      const body = parseJsonBody(await readBody(req));
+      sendJson(res, 200, handleControl(control, req.method ?? 'GET', url.pathname, url.searchParams, body));
+    } catch (error) {
+      if (error instanceof CloudError) sendJson(res, error.status, error.toBody());
+      else sendJson(res, 400, { error: error instanceof Error ? error.message : String(error) });
+    }
+  };
+
+  const server = createServer((req, res) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://cloud.invalid');
+    } catch {
+      sendJson(res, 400, { error: 'Некорректный адрес' });
+      return;
+    }
+    const serve = url.pathname.startsWith('/__sim/') ? serveControl : url.pathname.startsWith('/api/') ? serveApi : null;
+    if (!serve) {
+      sendJson(res, 404, { error: 'Не найдено' });
+      return;
+    }
+    serve(req, res, url).catch((error: unknown) => {
+      if (error instanceof CloudError) sendJson(res, error.status, error.toBody());
+      else sendJson(res, 500, { error: error instanceof Error ? error.message : 'Внутренняя ошибка' });
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, HOST, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  if (options.paceMs !== undefined && options.paceMs !== null) generator.setPace(options.paceMs);
+
+  return {
+    url: `http://${HOST}:${port}`,
+    port,
+    control,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        generator.stop();
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}
