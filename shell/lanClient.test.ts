@@ -1,0 +1,124 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LAN_TIMEOUT, lanFetch, parseLanRequest } from './lanClient';
+import { LAN_HTTP_ONLY, LAN_PRIVATE_ONLY } from './lanGuard';
+
+let hub: Server;
+let base: string;
+let seen: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[];
+let answer: (req: IncomingMessage, res: ServerResponse) => void;
+
+beforeAll(async () => {
+  hub = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
+      answer(req, res);
+    });
+  });
+  await new Promise<void>((resolve) => hub.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(hub.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  hub.closeAllConnections();
+  await new Promise((resolve) => hub.close(resolve));
+});
+
+beforeEach(() => {
+  seen = [];
+  answer = (_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"orders":[]}');
+});
+
+describe('lanFetch', () => {
+  it('sends method, headers and body and gives the whole answer as UTF-8 text', async () => {
+    answer = (_req, res) => {
+      res.writeHead(201);
+      res.write(Buffer.from('{"n":"Борщ'));
+      res.end(Buffer.from('"}'));
+    };
+    const result = await lanFetch({
+      url: `${base}/lan/v1/kitchen/actions?x=1`,
+      method: 'POST',
+      headers: { authorization: 'KovraLan v=1,dev=d,ts=1,sig=ab', 'content-type': 'application/json' },
+      body: '{"type":"accept"}',
+    });
+    expect(result).toEqual({ status: 201, body: '{"n":"Борщ"}' });
+    expect(seen).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: '/lan/v1/kitchen/actions?x=1',
+        body: '{"type":"accept"}',
+        headers: expect.objectContaining({ authorization: 'KovraLan v=1,dev=d,ts=1,sig=ab', 'content-length': '17' }),
+      }),
+    ]);
+  });
+
+  it('answers a 500 with its body rather than failing', async () => {
+    answer = (_req, res) => res.writeHead(500).end('hub broke');
+    await expect(lanFetch({ url: `${base}/lan/v1/kitchen` })).resolves.toEqual({ status: 500, body: 'hub broke' });
+  });
+
+  it('sends no body for an empty one', async () => {
+    await lanFetch({ url: `${base}/x`, method: 'POST', body: '' });
+    expect(seen[0]?.headers['content-length'] ?? '0').toBe('0');
+    expect(seen[0]?.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it.each([
+    ['headers sent, body stalls', (_req: IncomingMessage, res: ServerResponse) => res.writeHead(200).write('{"or')],
+    ['no answer at all', () => undefined],
+  ])('fails with the time-out when the connection idles (%s)', async (_name, stall) => {
+    answer = stall;
+    const started = Date.now();
+    await expect(lanFetch({ url: `${base}/lan/v1/kitchen`, timeoutMs: 150 })).rejects.toThrow(LAN_TIMEOUT);
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('keeps a slow but active answer alive past the idle time-out', async () => {
+    answer = (_req, res) => {
+      res.writeHead(200);
+      let n = 0;
+      const tick = setInterval(() => {
+        res.write(String(n));
+        if (++n === 4) {
+          clearInterval(tick);
+          res.end();
+        }
+      }, 60);
+    };
+    await expect(lanFetch({ url: `${base}/slow`, timeoutMs: 150 })).resolves.toEqual({ status: 200, body: '0123' });
+  });
+
+  it('fails with the transport message when the hub refuses the connection', async () => {
+    await expect(lanFetch({ url: 'http://127.0.0.1:1/lan/v1/kitchen' })).rejects.toThrow(/ECONNREFUSED/);
+  });
+
+  it.each([
+    [{ url: 'https://127.0.0.1/' }, LAN_HTTP_ONLY],
+    [{ url: 'http://localhost/' }, LAN_PRIVATE_ONLY],
+    [{ url: 'http://8.8.8.8/' }, LAN_PRIVATE_ONLY],
+  ])('refuses %j before any traffic', async (options, message) => {
+    await expect(lanFetch(options)).rejects.toThrow(message);
+    expect(seen).toEqual([]);
+  });
+
+  it('fails on an unparsable URL and on missing options', async () => {
+    await expect(lanFetch(undefined)).rejects.toThrow('lan: invalid url');
+    await expect(lanFetch('http://10.0.0.1/')).rejects.toThrow('lan: invalid url');
+  });
+});
+
+describe('parseLanRequest', () => {
+  it('takes the defaults for missing or mistyped members', () => {
+    expect(parseLanRequest({ url: 'http://10.0.0.1/', method: 3, headers: { a: 'x', b: 4 }, body: {}, timeoutMs: -1 })).toEqual({
+      url: 'http://10.0.0.1/',
+      method: 'GET',
+      headers: { a: 'x' },
+      body: undefined,
+      timeoutMs: 30_000,
+    });
+  });
+});
