@@ -1,0 +1,67 @@
+// The brand mark drawn once on the primary colour that the entry document already shows, so the
+// page's first paint runs straight into the animation.
+import { useCallback, useEffect, useRef } from 'react';
+import { LottieLight } from 'lottie-react';
+import { BRAND_TOKENS } from '@kovrakds/design/tokens';
+import splash from '../../assets/splash.json';
+
+/**
+ * The longest the splash holds the screen. The animation lasts 1.5 s; past this bound a player
+ * that stalled (a throttled background window, a renderer that never reports) no longer keeps
+ * the kitchen from its board.
+ */
+export const SPLASH_MAX_MS = 2500;
+
+const SPLASH_SIZE_PX = 160;
+
+const prefersReducedMotion = () =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Plays the splash once and calls `onDone` exactly once: at its end, on a failure, or at the bound. */
+export function SplashAnimation({ onDone }: { readonly onDone: () => void }) {
+  const onDoneRef = useRef(onDone);
+  const doneRef = useRef(false);
+
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  }, [onDone]);
+
+  const finish = useCallback(() => {
+    if (doneRef.current) return;
+    doneRef.current = true;
+    onDoneRef.current();
+  }, []);
+
+  useEffect(() => {
+    // The player does not start on its own when the system asks for reduced motion, and an
+    // unplayed trim path shows nothing: skip the splash rather than hold an empty screen.
+    if (prefersReducedMotion()) {
+      finish();
+      return undefined;
+    }
+    const bound = setTimeout(finish, SPLASH_MAX_MS);
+    return () => clearTimeout(bound);
+  }, [finish]);
+
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: BRAND_TOKENS.primary.main,
+      }}
+    >
+      <LottieLight
+        src={splash}
+        autoplay
+        loop={false}
+        subscriptions={{ complete: finish, error: finish }}
+        aria-hidden
+        style={{ width: SPLASH_SIZE_PX, height: SPLASH_SIZE_PX }}
+      />
+    </div>
+  );
+}
