@@ -42,7 +42,7 @@ export class KitchenScreen {
   }
 
   /** Starts the browser (or starts it again after `stopBrowser`) and opens the page. */
-  async open(path = '/'): Promise<Page> {
+  async open(path = '/', options: { fakeClock?: boolean } = {}): Promise<Page> {
     this.context ??= await chromium.launchPersistentContext(this.profile, {
       executablePath: chromiumPath(),
       headless: true,
@@ -51,6 +51,8 @@ export class KitchenScreen {
       locale: 'ru-RU',
     });
     const page = this.context.pages()[0] ?? (await this.context.newPage());
+    // Playwright's clock runs in step with real time until a test moves it forward.
+    if (options.fakeClock) await page.clock.install();
     await page.goto(this.server.url + path);
     return page;
   }

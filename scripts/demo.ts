@@ -15,7 +15,15 @@ const page = await startPageServer({ pageDir: join(ROOT, 'dist'), apiBase, port:
 
 console.log(`\nKovra KDS demo\n  cloud simulator: ${cloud.url} (controls under ${cloud.url}/__sim/)`);
 console.log(`  kitchen screen:  ${page.url}  (open it in a browser)\n\nDemo sign-in:`);
-for (const account of DEMO_ACCOUNTS) console.log(`  ${account.email} / ${account.password}  — ${account.note}`);
+const ACCOUNT_NOTES: Readonly<Record<keyof typeof DEMO_ACCOUNTS, string>> = {
+  single: 'one restaurant: straight to the kitchen',
+  multi: 'two restaurants: the location picker',
+  noRestaurant: 'no restaurant linked',
+  noKitchen: 'no kitchen permission',
+};
+for (const [kind, account] of Object.entries(DEMO_ACCOUNTS)) {
+  console.log(`  ${account.email} / ${account.password}  (${ACCOUNT_NOTES[kind as keyof typeof DEMO_ACCOUNTS]})`);
+}
 
 const stop = async () => {
   await page.close();

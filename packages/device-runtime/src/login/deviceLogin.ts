@@ -1,6 +1,6 @@
 import { api } from '../api';
 import { deviceConfig } from '../config';
-import { isRecord, textOf, type UnknownRecord } from '../records';
+import { idOf, isRecord, textOf, type UnknownRecord } from '../records';
 import type { DeviceSession } from '../session';
 
 /** One location offered when an account works at several restaurants. */
@@ -85,10 +85,11 @@ export function sessionFromAnswer(
 ): DeviceSession {
   return {
     deviceToken: answer.token,
-    restaurantId: restaurant.id as DeviceSession['restaurantId'],
+    // A stored session without ids would read back as none after a restart.
+    restaurantId: idOf(restaurant.id) ?? '',
     restaurantName: restaurant.name,
-    userId: answer.user.id as DeviceSession['userId'],
+    userId: idOf(answer.user.id) ?? '',
     userName: answer.user.name,
-    ...(answer.permissions ? { permissions: answer.permissions as DeviceSession['permissions'] } : {}),
+    ...(answer.permissions ? { permissions: answer.permissions } : {}),
   };
 }
