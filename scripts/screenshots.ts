@@ -1,0 +1,77 @@
+// PNGs of every screen, in light and dark and in Russian and English, into screenshots/.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { KitchenScreen } from '../e2e/harness';
+import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
+import { ROOT } from './lib/setup.mjs';
+
+const OUT = join(ROOT, 'screenshots');
+const SCHEMES = ['light', 'dark'] as const;
+const LOCALES = ['ru', 'en'] as const;
+const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 420, height: 900 } } as const;
+
+type Locale = (typeof LOCALES)[number];
+
+const LABELS: Readonly<Record<Locale, { password: string; submit: string }>> = {
+  ru: { password: 'Пароль', submit: 'Войти' },
+  en: { password: 'Password', submit: 'Sign in' },
+};
+
+async function setRegion(page: Page, locale: Locale): Promise<void> {
+  await page.evaluate((value) => {
+    localStorage.setItem('kovra_kds_region', JSON.stringify({ locale: value, timeZone: 'Europe/Moscow' }));
+  }, locale);
+  await page.reload();
+}
+
+async function fillSignIn(page: Page, locale: Locale, email: string, password: string): Promise<void> {
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel(LABELS[locale].password).fill(password);
+  await page.getByRole('button', { name: LABELS[locale].submit }).click();
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+  console.log(`  ${name}.png`);
+}
+
+async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
+  const screen = await KitchenScreen.start({ colorScheme: scheme, viewport: VIEWPORTS[viewport] });
+  const tag = `${viewport}-${scheme}-${locale}`;
+  try {
+    screen.cloud.control.updateRestaurant({ locale });
+    const page = await screen.open();
+    await setRegion(page, locale);
+    if (viewport === 'wide') {
+      await shoot(page, `splash-${tag}`);
+      await page.getByLabel('Email').waitFor();
+      await shoot(page, `sign-in-${tag}`);
+      await fillSignIn(page, locale, DEMO_ACCOUNTS.single.email, 'wrong password');
+      await page.getByRole('alert').waitFor();
+      await shoot(page, `sign-in-error-${tag}`);
+      await page.getByLabel('Email').fill('');
+      await fillSignIn(page, locale, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password);
+      await page.getByRole('button', { name: /Kovra Bistro/ }).waitFor();
+      await shoot(page, `restaurant-picker-${tag}`);
+      await page.getByRole('button', { name: /Kovra Bistro/ }).click();
+    } else {
+      await page.getByLabel('Email').waitFor();
+      await fillSignIn(page, locale, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+    }
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.waitForTimeout(1500);
+    await shoot(page, `kitchen-${tag}`);
+  } finally {
+    await screen.close();
+  }
+}
+
+mkdirSync(OUT, { recursive: true });
+console.log(`Screenshots into ${OUT}:`);
+for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await screensOf(scheme, locale, viewport);
+  }
+}
