@@ -258,13 +258,14 @@ describe('stop list', () => {
   it('stops a dish for the day, counts portions and brings it back', async () => {
     const token = await kitchenToken();
     const item = async (id: string) =>
-      ((await call('GET', '/api/admin/menu/stock', { token })).body.items as { id: string }[]).find((entry) => entry.id === id);
+      ((await call('GET', '/api/admin/menu/stock', { token })).body.items as { id: string; stopped: boolean; stoppedUntil: string | null }[])
+        .find((entry) => entry.id === id);
     const change = (body: Record<string, unknown>) => call('POST', '/api/admin/menu/stock', { token, body: { ...body, source: 'kds' } });
 
     expect((await change({ target: 'item', id: 'mi-borscht', action: 'stop', duration: 'day' })).status).toBe(200);
-    const stopped = (await item('mi-borscht')) as { stopped: boolean; stoppedUntil: string };
-    expect(stopped.stopped).toBe(true);
-    expect(Date.parse(stopped.stoppedUntil)).toBeGreaterThan(Date.now());
+    const stopped = await item('mi-borscht');
+    expect(stopped?.stopped).toBe(true);
+    expect(Date.parse(stopped?.stoppedUntil ?? '')).toBeGreaterThan(Date.now());
 
     await change({ target: 'item', id: 'mi-borscht', action: 'count', count: 7 });
     expect(await item('mi-borscht')).toMatchObject({ stopped: true, left: 7 });
