@@ -28,8 +28,8 @@ declare module '@mui/material/Button' {
   }
 }
 
-/** The class the scheme in force puts on the page's root element: "light" or "dark". */
-export const COLOR_SCHEME_SELECTOR = 'class';
+/** The scheme in force is a class on the page's root element: "light" or "dark". */
+const COLOR_SCHEME_SELECTOR = 'class';
 
 /** Published by the baseline styles so that plain CSS outside the toolkit can match avatars. */
 export const AVATAR_DEFAULT_BG_VAR = '--kovra-avatar-default-bg';
@@ -134,6 +134,8 @@ function brandComponents(theme: Theme): BrandComponents {
     MuiCssBaseline: {
       styleOverrides: {
         ':root': { [AVATAR_DEFAULT_BG_VAR]: BRAND_TOKENS.background.muted },
+        // The scheme's class sits on the root element itself, where the toolkit's own dark
+        // selector (which looks for an ancestor) cannot reach.
         ':root.dark': { [AVATAR_DEFAULT_BG_VAR]: DARK_TOKENS.border.subtle },
       },
     },
