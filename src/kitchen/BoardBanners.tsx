@@ -1,0 +1,41 @@
+import Alert from '@mui/material/Alert';
+import Stack from '@mui/material/Stack';
+import RouterIcon from '@mui/icons-material/Router';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
+
+export interface BoardBannersProps {
+  readonly lanMode: boolean;
+  readonly cloudOnline: boolean;
+  readonly stale: boolean;
+  /** Whole minutes since the orders were last taken from the cloud. */
+  readonly minutesSinceFetch: number | null;
+}
+
+/** The state of the connection under the header; the loops never report failures in dialogs. */
+export function BoardBanners({ lanMode, cloudOnline, stale, minutesSinceFetch }: BoardBannersProps) {
+  const t = useDeviceT('kds.net');
+  const banners = [];
+  if (lanMode) {
+    banners.push(
+      <Alert key="lan" severity="info" icon={<RouterIcon />}>
+        {t('lanHint')}
+      </Alert>,
+    );
+  } else if (!cloudOnline) {
+    banners.push(
+      <Alert key="offline" severity="warning" icon={<WifiOffIcon />}>
+        {`${t('offline')}. ${t('reconnectHint')}`}
+      </Alert>,
+    );
+  }
+  if (stale && !lanMode) {
+    banners.push(
+      <Alert key="stale" severity="info">
+        {t('stale', { minutes: minutesSinceFetch ?? 0 })}
+      </Alert>,
+    );
+  }
+  if (banners.length === 0) return null;
+  return <Stack spacing={1}>{banners}</Stack>;
+}

@@ -1,0 +1,28 @@
+import Chip from '@mui/material/Chip';
+import CloudUploadIcon from '@mui/icons-material/CloudUpload';
+import RouterIcon from '@mui/icons-material/Router';
+import WifiIcon from '@mui/icons-material/Wifi';
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
+
+export interface ConnectionChipProps {
+  readonly lanMode: boolean;
+  readonly cloudOnline: boolean;
+  /** Actions waiting in the outbox. */
+  readonly queued: number;
+}
+
+/** The one chip that says where the board's data comes from and whether actions wait. */
+export function ConnectionChip({ lanMode, cloudOnline, queued }: ConnectionChipProps) {
+  const t = useDeviceT('kds.net');
+  const chip = (() => {
+    if (lanMode) return { variant: 'outlined', color: 'warning', icon: <RouterIcon />, label: t('lan') } as const;
+    if (cloudOnline && queued > 0) {
+      return { variant: 'outlined', color: 'info', icon: <CloudUploadIcon />, label: t('syncing', { count: queued }) } as const;
+    }
+    if (cloudOnline) return { variant: 'outlined', color: 'success', icon: <WifiIcon />, label: t('online') } as const;
+    const label = queued > 0 ? t('offlineQueued', { count: queued }) : t('offline');
+    return { variant: 'filled', color: 'warning', icon: <WifiOffIcon />, label } as const;
+  })();
+  return <Chip {...chip} sx={{ maxWidth: { xs: 220, sm: 'none' }, fontWeight: 600 }} />;
+}

@@ -1,0 +1,48 @@
+import Box from '@mui/material/Box';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
+import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
+import TakeoutDiningIcon from '@mui/icons-material/TakeoutDining';
+import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
+import type { TypeFilter } from './boardView';
+
+export interface TypeFilterBarProps {
+  readonly value: TypeFilter;
+  readonly onChange: (value: TypeFilter) => void;
+}
+
+const ENTRIES = [
+  { value: 'all', key: 'all', icon: null },
+  { value: 'dine_in', key: 'dineIn', icon: <TableRestaurantIcon /> },
+  { value: 'takeaway', key: 'takeaway', icon: <TakeoutDiningIcon /> },
+  { value: 'delivery', key: 'delivery', icon: <DeliveryDiningIcon /> },
+] as const;
+
+/** One exclusive choice of order type; the group always keeps a selection. */
+export function TypeFilterBar({ value, onChange }: TypeFilterBarProps) {
+  const t = useDeviceT('kds.filter');
+  return (
+    <Box sx={{ overflowX: 'auto', pb: 0.5 }}>
+      <ToggleButtonGroup
+        exclusive
+        value={value}
+        onChange={(_event, next: TypeFilter | null) => {
+          if (next !== null) onChange(next);
+        }}
+        sx={{ bgcolor: 'background.paper' }}
+      >
+        {ENTRIES.map((entry) => (
+          <ToggleButton
+            key={entry.value}
+            value={entry.value}
+            sx={{ gap: 1, px: 2.5, minHeight: 48, whiteSpace: 'nowrap', fontWeight: 600, textTransform: 'none' }}
+          >
+            {entry.icon}
+            {t(entry.key)}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+    </Box>
+  );
+}
