@@ -85,7 +85,8 @@ const ROUTES: Readonly<Record<string, Handler>> = {
   'PATCH /api/admin/orders': (state, req) => ({ ok: true, order: state.orders.setStatus(kitchenDevice(state, req).restaurantId, json(req)) }),
   'GET /api/admin/lan': (state, req) => {
     const { enabled, hub, keyVersion, actionKey } = state.lanOf(kitchenDevice(state, req).restaurantId);
-    return { enabled, hub, keyVersion, actionKey };
+    // The signing key goes out only to restaurants that run a hub.
+    return { enabled, hub: enabled ? hub : null, keyVersion, actionKey: enabled ? actionKey : '' };
   },
   'GET /api/admin/menu/stock': (state, req) => {
     const { restaurantId } = kitchenDevice(state, req);

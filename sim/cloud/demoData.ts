@@ -41,7 +41,8 @@ export const DEMO_RESTAURANTS: readonly RestaurantRecord[] = [
     preorderLeadMinutes: 15,
     orderStatuses: [
       { id: 'sts-coffee-1', key: 'cooking', name: 'Готовим', color: 'warning', stage: 'kitchen', sortOrder: 1 },
-      { id: 'sts-coffee-2', key: 'completed', name: 'Выдан', color: 'success', stage: 'final', sortOrder: 2 },
+      { id: 'sts-coffee-2', key: 'ready', name: 'Готов к выдаче', color: 'info', stage: 'kitchen', sortOrder: 2 },
+      { id: 'sts-coffee-3', key: 'completed', name: 'Выдан', color: 'success', stage: 'final', sortOrder: 3 },
     ],
   },
 ];

@@ -35,6 +35,8 @@ export type { CloudSimControl, LoggedRequest } from './controls';
 
 const HOST = '127.0.0.1';
 const LOG_BODY_CHARS = 10_000;
+// A demo runs for hours with the screen polling every few seconds; tests need only the recent past.
+const LOG_MAX_ENTRIES = 2_000;
 
 function loggedBody(raw: Buffer, contentType: string | undefined): unknown {
   if (raw.length === 0) return null;
@@ -85,6 +87,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     const method = req.method ?? 'GET';
     const path = `${url.pathname}${url.search}`;
     log.push({ at: new Date(clock()).toISOString(), method, path, headers: { ...req.headers }, body: loggedBody(rawBody, req.headers['content-type']) });
+    if (log.length > LOG_MAX_ENTRIES) log.splice(0, log.length - LOG_MAX_ENTRIES);
     const delay = faults.delayMs();
     if (delay > 0) await sleep(delay);
     if (cutOff(req)) return;
