@@ -16,6 +16,8 @@ export interface AppFacts {
   readonly userDataDir: string;
   /** The folder of the built page; its entry document is "index.html". */
   readonly pageDir: string;
+  /** The origin under which this host serves the app scheme: "app://kds" under Electron. */
+  readonly appOrigin: string;
 }
 
 /** What the shell knows about the page frame that sent a channel request. */

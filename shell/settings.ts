@@ -5,7 +5,6 @@
 /** The page's origin. Its host must never change: the page's stored data belongs to it. */
 export const APP_SCHEME = 'app';
 export const APP_ORIGIN = 'app://kds';
-export const START_URL = `${APP_ORIGIN}/`;
 
 /** Also the name of the per-user data folder, so it must stay the same in every version. */
 export const PRODUCT_NAME = 'Kovra KDS';

@@ -1,0 +1,136 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHANNELS } from '@kovrakds/device-runtime/desktopContract';
+import { FLUSH_STORAGE_CHANNEL } from './channels';
+import { createChannelRegistrar, registerIpc, SENDER_REFUSED } from './ipc';
+import type { ShellWindow } from './runtime';
+import { createSecureStore } from './secureStore';
+import { createFakeRuntime, type FakeRuntime, type FakeWindow } from './testing/fakeRuntime';
+
+let dir: string;
+let runtime: FakeRuntime;
+let win: FakeWindow;
+let current: ShellWindow | null;
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'kds-ipc-'));
+  runtime = createFakeRuntime({ userDataDir: dir });
+  win = runtime.createWindow({ width: 1, height: 1, backgroundColor: '#000', fullscreen: false, kiosk: false }) as FakeWindow;
+  current = win;
+  registerIpc({
+    runtime,
+    register: createChannelRegistrar(runtime, 'app://kds'),
+    getWindow: () => current,
+    secureStore: createSecureStore(dir, runtime.encryption),
+  });
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe('the channel sender check', () => {
+  it.each([
+    { url: 'app://kds/', mainFrameOfShellWindow: false },
+    { url: 'https://evil.example/', mainFrameOfShellWindow: true },
+    { url: 'app://kds.evil/', mainFrameOfShellWindow: true },
+    { url: null, mainFrameOfShellWindow: true },
+  ])('refuses %j', async (sender) => {
+    await expect(runtime.invoke(CHANNELS.secureSet, { key: 'k', value: 'v' }, sender)).rejects.toThrow(SENDER_REFUSED);
+    await expect(runtime.invoke(CHANNELS.secureGet, 'k')).resolves.toBeNull();
+  });
+
+  it('installs every bridge channel but the update ones, plus the storage flush', () => {
+    const channels = runtime.calls.filter((c) => c.startsWith('handleChannel ')).map((c) => c.slice('handleChannel '.length));
+    expect(channels.sort()).toEqual(
+      [
+        'window:attention',
+        'power:keepAwake',
+        'lan:fetch',
+        'secure:get',
+        'secure:set',
+        'secure:delete',
+        FLUSH_STORAGE_CHANNEL,
+      ].sort(),
+    );
+  });
+});
+
+describe('window:attention', () => {
+  it('does nothing while the window is in front', async () => {
+    await runtime.invoke(CHANNELS.attention, { title: 'Kovra Кухня', message: 'Новый заказ на кухню' });
+    expect(win.flashes).toEqual([]);
+    expect(runtime.notifications).toEqual([]);
+  });
+
+  it('flashes and notifies while minimised; the flashing stops on focus and a click brings the window back', async () => {
+    win.minimized = true;
+    win.focused = false;
+    await runtime.invoke(CHANNELS.attention, { title: 'Kovra Кухня', message: 'Новый заказ на кухню' });
+    expect(win.flashes).toEqual([true]);
+    expect(runtime.notifications.map((n) => n.spec)).toEqual([{ title: 'Kovra Кухня', body: 'Новый заказ на кухню' }]);
+    runtime.notifications[0]?.click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(runtime.calls.slice(-2)).toEqual(['window.restore', 'window.focus']);
+    expect(win.flashes).toEqual([true, false]);
+  });
+
+  it.each([
+    [{ message: '' }, []],
+    [{}, []],
+    [undefined, []],
+    [{ title: '', message: 'x' }, [{ title: 'Kovra KDS', body: 'x' }]],
+    [{ title: 5, message: 'x' }, [{ title: 'Kovra KDS', body: 'x' }]],
+  ])('behind other windows with %j: flashes, notifies with %j', async (options, shown) => {
+    win.focused = false;
+    await runtime.invoke(CHANNELS.attention, options);
+    expect(win.flashes).toEqual([true]);
+    expect(runtime.notifications.map((n) => n.spec)).toEqual(shown);
+  });
+
+  it('survives a window system that cannot flash, and a missing window or notification service', async () => {
+    win.focused = false;
+    win.flashFrame = () => {
+      throw new Error('no taskbar');
+    };
+    runtime.notificationSupport = false;
+    await expect(runtime.invoke(CHANNELS.attention, { message: 'x' })).resolves.toBeUndefined();
+    current = null;
+    await expect(runtime.invoke(CHANNELS.attention, { message: 'x' })).resolves.toBeUndefined();
+  });
+});
+
+describe('power:keepAwake', () => {
+  it('never stacks blockers', async () => {
+    await runtime.invoke(CHANNELS.keepAwake, true);
+    await runtime.invoke(CHANNELS.keepAwake, true);
+    expect(runtime.heldBlockers.size).toBe(1);
+    await runtime.invoke(CHANNELS.keepAwake, false);
+    expect(runtime.heldBlockers.size).toBe(0);
+    await runtime.invoke(CHANNELS.keepAwake, false);
+    await runtime.invoke(CHANNELS.keepAwake, 'yes');
+    expect(runtime.heldBlockers.size).toBe(0);
+  });
+});
+
+describe('secure channels', () => {
+  it('store through the secure store file', async () => {
+    await Promise.all([
+      runtime.invoke(CHANNELS.secureSet, { key: 'device_token', value: 'a' }),
+      runtime.invoke(CHANNELS.secureSet, { key: 'lan_action_key', value: 'b' }),
+    ]);
+    const file = JSON.parse(await readFile(join(dir, 'secure-store.json'), 'utf8')) as object;
+    expect(Object.keys(file).sort()).toEqual(['device_token', 'lan_action_key']);
+    expect(await runtime.invoke(CHANNELS.secureGet, 'lan_action_key')).toBe('b');
+    await runtime.invoke(CHANNELS.secureDelete, 'lan_action_key');
+    expect(await runtime.invoke(CHANNELS.secureGet, 'lan_action_key')).toBeNull();
+  });
+});
+
+describe('storage flush', () => {
+  it('asks the runtime to write the page storage to disk', async () => {
+    await runtime.invoke(FLUSH_STORAGE_CHANNEL);
+    expect(runtime.calls).toContain('flushPageStorage');
+  });
+});

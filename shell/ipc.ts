@@ -1,0 +1,92 @@
+/**
+ * The bridge handlers. Every channel is registered through one function that answers only the
+ * page's own top-level frame and hands the handler its argument as unknown, to be parsed there.
+ */
+import { CHANNELS } from '@kovrakds/device-runtime/desktopContract';
+import { FLUSH_STORAGE_CHANNEL } from './channels';
+import { lanFetch } from './lanClient';
+import { isWithinBase } from './navigation';
+import type { DesktopRuntime, ShellWindow } from './runtime';
+import type { SecureStore } from './secureStore';
+import { PRODUCT_NAME } from './settings';
+import { bringToFront } from './window';
+
+export const SENDER_REFUSED = 'ipc: sender refused';
+
+export type ChannelRegistrar = (channel: string, handler: (arg: unknown) => unknown) => void;
+
+/** `pageBase` is where the page lives: the app origin, or the development URL. */
+export function createChannelRegistrar(runtime: Pick<DesktopRuntime, 'handleChannel'>, pageBase: string): ChannelRegistrar {
+  return (channel, handler) =>
+    runtime.handleChannel(channel, async (sender, arg) => {
+      if (!sender.mainFrameOfShellWindow || sender.url === null || !isWithinBase(sender.url, pageBase)) {
+        throw new Error(SENDER_REFUSED);
+      }
+      return handler(arg);
+    });
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** Flashes the taskbar button and shows a notification, unless the window is already in front. */
+export async function windowAttention(
+  runtime: Pick<DesktopRuntime, 'notificationsSupported' | 'showNotification'>,
+  getWindow: () => ShellWindow | null,
+  arg: unknown,
+): Promise<void> {
+  const win = getWindow();
+  if (!win) return;
+  if ((await win.isFocused()) && !(await win.isMinimized())) return;
+  try {
+    win.flashFrame(true);
+    win.onceFocused(() => {
+      try {
+        win.flashFrame(false);
+      } catch {
+        // Not every window system can flash; the attention is still given by the notification.
+      }
+    });
+  } catch {
+    // As above.
+  }
+  const options = typeof arg === 'object' && arg !== null ? (arg as { title?: unknown; message?: unknown }) : {};
+  const message = text(options.message);
+  if (message === '' || !runtime.notificationsSupported()) return;
+  runtime.showNotification({ title: text(options.title) || PRODUCT_NAME, body: message }, () => {
+    const current = getWindow();
+    if (current) void bringToFront(current);
+  });
+}
+
+/** At most one display-sleep blocker, so repeated calls never stack blockers. */
+export function createKeepAwake(runtime: Pick<DesktopRuntime, 'blockDisplaySleep' | 'releaseDisplaySleep'>): (on: unknown) => void {
+  let blocker: number | null = null;
+  return (on) => {
+    if (on === true && blocker === null) blocker = runtime.blockDisplaySleep();
+    else if (on !== true && blocker !== null) {
+      runtime.releaseDisplaySleep(blocker);
+      blocker = null;
+    }
+  };
+}
+
+export interface IpcDeps {
+  readonly runtime: DesktopRuntime;
+  readonly register: ChannelRegistrar;
+  readonly getWindow: () => ShellWindow | null;
+  readonly secureStore: SecureStore;
+}
+
+/** Installs every handler but the update channels, which the update service installs. */
+export function registerIpc({ runtime, register, getWindow, secureStore }: IpcDeps): void {
+  const keepAwake = createKeepAwake(runtime);
+  register(CHANNELS.attention, (arg) => windowAttention(runtime, getWindow, arg));
+  register(CHANNELS.keepAwake, (arg) => keepAwake(arg));
+  register(CHANNELS.lanFetch, (arg) => lanFetch(arg));
+  register(CHANNELS.secureGet, (key) => secureStore.get(key));
+  register(CHANNELS.secureSet, (arg) => secureStore.set(arg));
+  register(CHANNELS.secureDelete, (key) => secureStore.delete(key));
+  register(FLUSH_STORAGE_CHANNEL, () => runtime.flushPageStorage());
+}

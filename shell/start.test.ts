@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import { startShell } from './start';
+import { createFakeRuntime, type FakeRuntime } from './testing/fakeRuntime';
+
+async function started(runtime: FakeRuntime, env: Record<string, string> = {}) {
+  const shell = await startShell(runtime, { env });
+  if (!shell) throw new Error('the shell did not start');
+  const win = runtime.windows[0];
+  if (!win) throw new Error('no window');
+  return { shell, win };
+}
+
+describe('startShell', () => {
+  it('runs the start sequence in order for an installed Windows build', async () => {
+    const runtime = createFakeRuntime({ packaged: true, platform: 'win32' });
+    const { shell } = await started(runtime);
+    shell.updates.stop();
+    const order = runtime.calls.filter((c) => !c.startsWith('handleChannel') && !c.startsWith('window.'));
+    expect(order).toEqual([
+      'registerAppScheme',
+      'requestSingleInstanceLock',
+      'setAppUserModelId app.kovra.kds',
+      'whenReady',
+      'handleAppScheme',
+      'setOpenAtLogin true',
+      'registerGlobalShortcut Control+Alt+Shift+Q',
+      'createWindow',
+    ]);
+    expect(runtime.calls.indexOf('handleChannel lan:fetch')).toBeLessThan(runtime.calls.indexOf('setOpenAtLogin true'));
+    expect(runtime.calls.indexOf('handleChannel update:status')).toBeGreaterThan(runtime.calls.indexOf('createWindow'));
+    expect(runtime.windows[0]?.spec).toEqual({ width: 1280, height: 800, backgroundColor: '#131211', fullscreen: true, kiosk: true });
+    expect(runtime.updateClient.checks).toBe(1);
+  });
+
+  it('quits at once when another instance holds the lock', async () => {
+    const runtime = createFakeRuntime();
+    runtime.lockGranted = false;
+    expect(await startShell(runtime, { env: {} })).toBeNull();
+    expect(runtime.calls).toEqual(['registerAppScheme', 'requestSingleInstanceLock', 'quit']);
+  });
+
+  it.each([
+    ['packaged with KOVRA_KIOSK=0', true, { KOVRA_KIOSK: '0' }],
+    ['a development run', false, {}],
+  ])('%s: an ordinary window and no quit shortcut', async (_name, packaged, env) => {
+    const runtime = createFakeRuntime({ packaged, platform: 'win32' });
+    const { win } = await started(runtime, env);
+    expect(win.spec).toMatchObject({ fullscreen: false, kiosk: false });
+    expect(runtime.calls.some((c) => c.startsWith('registerGlobalShortcut'))).toBe(false);
+    expect(runtime.calls.includes('setOpenAtLogin true')).toBe(packaged);
+  });
+
+  it('quits on the shortcut in kiosk mode and when the window closes', async () => {
+    const runtime = createFakeRuntime({ packaged: true, platform: 'win32' });
+    const { shell } = await started(runtime);
+    shell.updates.stop();
+    runtime.pressShortcut('Control+Alt+Shift+Q');
+    runtime.allWindowsClosed();
+    expect(runtime.calls.filter((c) => c === 'quit')).toHaveLength(2);
+  });
+
+  it('shows the window when its first frame is ready, hides its menu bar and loads the app origin', async () => {
+    const runtime = createFakeRuntime();
+    const { win } = await started(runtime);
+    expect(runtime.calls).toContain('window.hideMenuBar');
+    expect(runtime.calls).not.toContain('window.show');
+    win.emitReady();
+    expect(runtime.calls).toContain('window.show');
+    expect(win.loaded).toEqual(['app://kds/']);
+    expect(runtime.calls).not.toContain('window.devTools');
+  });
+
+  it('refuses new windows and navigation away from the app origin', async () => {
+    const { win } = await started(createFakeRuntime());
+    expect(win.opensWindows()).toBe(false);
+    expect(win.allowNavigation('app://kds/kitchen')).toBe(true);
+    for (const url of ['https://evil.example/', 'app://kds.evil/', 'app://other/', 'file:///C:/Windows/', 'http://kds.localhost/']) {
+      expect(win.allowNavigation(url)).toBe(false);
+    }
+  });
+
+  it('with a development URL: loads it, locks navigation to it, no scheme handler, developer tools', async () => {
+    const runtime = createFakeRuntime();
+    const { win } = await started(runtime, { KOVRA_DEV_URL: 'http://127.0.0.1:5173/' });
+    expect(win.loaded).toEqual(['http://127.0.0.1:5173/']);
+    expect(runtime.calls).not.toContain('handleAppScheme');
+    expect(runtime.calls).toContain('window.devTools');
+    expect(win.allowNavigation('http://127.0.0.1:5173/kitchen')).toBe(true);
+    expect(win.allowNavigation('http://127.0.0.1:51730/')).toBe(false);
+    expect(win.allowNavigation('app://kds/')).toBe(false);
+  });
+
+  it('brings a minimised window back on a second start, and does nothing once it is closed', async () => {
+    const runtime = createFakeRuntime();
+    const { shell, win } = await started(runtime);
+    win.minimized = true;
+    win.focused = false;
+    runtime.secondInstance();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(runtime.calls.slice(-2)).toEqual(['window.restore', 'window.focus']);
+    win.emitClosed();
+    expect(shell.getWindow()).toBeNull();
+    const before = runtime.calls.length;
+    runtime.secondInstance();
+    expect(runtime.calls.length).toBe(before);
+  });
+});

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import type { UpdateAnswer } from '@kovrakds/device-runtime/desktopContract';
+import { createChannelRegistrar } from './ipc';
+import { createFakeRuntime, type FakeRuntime } from './testing/fakeRuntime';
+import { CHECK_INTERVAL_MS, initAutoUpdater, NIGHT_TICK_MS, type Clock } from './updater';
+
+/** Local time that only moves when the test says so, with the intervals that fall due meanwhile. */
+function fakeClock(start: string) {
+  let now = new Date(start).getTime();
+  const timers: { every: number; next: number; task: () => void }[] = [];
+  const deferred: (() => void)[] = [];
+  const clock: Clock = {
+    now: () => new Date(now),
+    every(ms, task) {
+      const timer = { every: ms, next: now + ms, task };
+      timers.push(timer);
+      return () => timers.splice(timers.indexOf(timer), 1);
+    },
+    defer: (task) => deferred.push(task),
+  };
+  return {
+    clock,
+    timers,
+    runDeferred: () => deferred.splice(0).forEach((task) => task()),
+    advance(ms: number) {
+      const end = now + ms;
+      for (;;) {
+        const due = timers.filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
+        if (!due) break;
+        now = due.next;
+        due.next += due.every;
+        due.task();
+      }
+      now = end;
+    },
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(options: { packaged?: boolean; platform?: string; start?: string } = {}) {
+  const runtime = createFakeRuntime({ packaged: options.packaged ?? true, platform: options.platform ?? 'win32' });
+  const time = fakeClock(options.start ?? '2026-03-02T14:00:00');
+  const service = initAutoUpdater({ runtime, register: createChannelRegistrar(runtime, 'app://kds'), clock: time.clock });
+  const status = async () => (await runtime.invoke('update:status')) as UpdateAnswer;
+  return { runtime, time, service, status, client: runtime.updateClient };
+}
+
+async function downloaded(runtime: FakeRuntime, version = '0.2.0') {
+  runtime.updateClient.emit('update-available', { version });
+  runtime.updateClient.emit('download-progress', { percent: 41.6 });
+  runtime.updateClient.emit('update-downloaded', { version });
+  await flush();
+}
+
+describe('update service', () => {
+  it.each([
+    ['a development run', false, 'win32'],
+    ['macOS', true, 'darwin'],
+  ])('in %s: every channel answers unsupported and idle, install gives false, no timers', async (_n, packaged, platform) => {
+    const { runtime, time, client, status } = setUp({ packaged, platform });
+    expect(await status()).toEqual({ status: 'idle', current: '0.1.12', version: null, percent: null, supported: false });
+    expect(await runtime.invoke('update:check')).toMatchObject({ status: 'idle', supported: false });
+    expect(await runtime.invoke('update:install')).toBe(false);
+    expect(client.checks).toBe(0);
+    expect(client.options).toEqual([]);
+    expect(time.timers).toEqual([]);
+  });
+
+  it('checks at start with automatic download and install on quit, then says latest', async () => {
+    const { client, status } = setUp();
+    expect(client.options).toEqual([{ autoDownload: true, autoInstallOnAppQuit: true }]);
+    expect(client.checks).toBe(1);
+    await flush();
+    expect(await status()).toMatchObject({ status: 'latest', supported: true });
+  });
+
+  it('joins two checks made at the same moment into one feed check; both answer after it', async () => {
+    const { runtime, client } = setUp();
+    await flush();
+    let finish: () => void = () => undefined;
+    client.nextCheck = () => new Promise<void>((resolve) => (finish = resolve));
+    const answers = Promise.all([runtime.invoke('update:check'), runtime.invoke('update:check')]);
+    await flush();
+    expect(client.checks).toBe(2);
+    expect((await runtime.invoke('update:status')) as UpdateAnswer).toMatchObject({ status: 'checking' });
+    finish();
+    expect(((await answers) as UpdateAnswer[]).map((a) => a.status)).toEqual(['latest', 'latest']);
+  });
+
+  it('goes to error without internet, logs once, and back to checking at the next check', async () => {
+    const { runtime, client, time, status } = setUp({});
+    await flush();
+    const offline = new Error('net::ERR_INTERNET_DISCONNECTED');
+    client.nextCheck = async () => {
+      client.emit('error', offline);
+      throw offline;
+    };
+    await runtime.invoke('update:check');
+    expect(await status()).toMatchObject({ status: 'error' });
+    expect(runtime.logs.filter((l) => l.startsWith('warn'))).toEqual(['warn [updater] net::ERR_INTERNET_DISCONNECTED']);
+    let finish: () => void = () => undefined;
+    client.nextCheck = () => new Promise<void>((resolve) => (finish = resolve));
+    time.advance(CHECK_INTERVAL_MS);
+    expect(await status()).toMatchObject({ status: 'checking' });
+    finish();
+  });
+
+  it('follows a download to downloaded, and no later check hides it', async () => {
+    const { runtime, client, status } = setUp();
+    await flush();
+    client.emit('update-available', { version: '0.2.0' });
+    expect(await status()).toMatchObject({ status: 'downloading', version: '0.2.0', percent: 0 });
+    client.emit('download-progress', { percent: 141 });
+    expect(await status()).toMatchObject({ percent: 100 });
+    client.emit('download-progress', {});
+    expect(await status()).toMatchObject({ percent: 0 });
+    client.emit('update-downloaded', { version: '0.2.0' });
+    expect(await status()).toMatchObject({ status: 'downloaded', version: '0.2.0', percent: 100 });
+    expect(runtime.logs).toContain('info [updater] версия 0.2.0 скачана – установится при выходе, ночью или кнопкой «Обновить»');
+
+    client.nextCheck = async () => {
+      client.emit('update-available', { version: '0.2.0' });
+      client.emit('update-not-available');
+    };
+    expect(await runtime.invoke('update:check')).toMatchObject({ status: 'downloaded', version: '0.2.0' });
+
+    client.nextCheck = async () => client.emit('update-available', { version: '0.3.0' });
+    expect(await runtime.invoke('update:check')).toMatchObject({ status: 'downloading', version: '0.3.0', percent: 0 });
+  });
+
+  it('an error during the download shows as error', async () => {
+    const { client, status } = setUp();
+    await flush();
+    client.emit('update-available', { version: '0.2.0' });
+    client.emit('error', new Error('sha512 checksum mismatch'));
+    expect(await status()).toMatchObject({ status: 'error' });
+  });
+
+  it('installs on request only once downloaded, after the answer has gone out', async () => {
+    const { runtime, client, time, status } = setUp();
+    await flush();
+    expect(await runtime.invoke('update:install')).toBe(false);
+    expect(await status()).toMatchObject({ status: 'latest' });
+    await downloaded(runtime);
+    expect(await runtime.invoke('update:install')).toBe(true);
+    expect(client.installs).toBe(0);
+    expect(await status()).toMatchObject({ status: 'installing' });
+    expect(runtime.logs).toContain('info [updater] установка 0.2.0 (manual)');
+    time.runDeferred();
+    expect(client.installs).toBe(1);
+    expect(await runtime.invoke('update:install')).toBe(false);
+  });
+
+  it('installs at night only between 03:00 and 05:00 after 30 minutes without input', async () => {
+    const { runtime, client, time } = setUp({ start: '2026-03-02T14:00:00' });
+    await downloaded(runtime);
+    runtime.idleSeconds = 7200;
+    time.advance(12 * 3_600_000 + 50 * 60_000); // to 02:50, idle all along
+    expect(runtime.logs.some((l) => l.includes('(night)'))).toBe(false);
+
+    runtime.idleSeconds = 1500; // someone touched the screen at 02:55
+    time.advance(10 * 60_000); // 03:00
+    time.advance(NIGHT_TICK_MS * 2); // 03:20
+    expect(runtime.logs.some((l) => l.includes('(night)'))).toBe(false);
+
+    runtime.idleSeconds = 1800;
+    time.advance(NIGHT_TICK_MS); // 03:30
+    expect(runtime.logs).toContain('info [updater] установка 0.2.0 (night)');
+    time.runDeferred();
+    expect(client.installs).toBe(1);
+  });
+
+  it.each([
+    ['05:00', '2026-03-03T04:55:00'],
+    ['the day', '2026-03-03T11:55:00'],
+  ])('does not install at %s however long the screen was idle', async (_n, start) => {
+    const { runtime, client, time } = setUp({ start });
+    await downloaded(runtime);
+    runtime.idleSeconds = 100_000;
+    time.advance(NIGHT_TICK_MS * 3);
+    time.runDeferred();
+    expect(client.installs).toBe(0);
+  });
+
+  it('stop ends the timers', async () => {
+    const { service, time } = setUp();
+    service.stop();
+    expect(time.timers).toEqual([]);
+  });
+});

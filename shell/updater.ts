@@ -1,0 +1,157 @@
+/**
+ * The auto-update service: silent checks at start and every 4 hours, background downloads, and an
+ * install on quit, on an administrator's request, or at night while nobody touches the screen.
+ * Failed checks are normal for a kitchen without internet: they become the status "error" and a
+ * log line, never a message of their own.
+ */
+import { CHANNELS, type UpdateAnswer, type UpdateState } from '@kovrakds/device-runtime/desktopContract';
+import type { ChannelRegistrar } from './ipc';
+import type { DesktopRuntime } from './runtime';
+
+export const CHECK_INTERVAL_MS = 14_400_000;
+export const NIGHT_FROM_HOUR = 3;
+export const NIGHT_TO_HOUR = 5;
+export const NIGHT_IDLE_SEC = 1800;
+export const NIGHT_TICK_MS = 600_000;
+
+export type InstallReason = 'manual' | 'night';
+
+/** Time as the service sees it, so tests can move it. */
+export interface Clock {
+  now(): Date;
+  /** Runs `task` every `ms`; gives the function that stops it. */
+  every(ms: number, task: () => void): () => void;
+  /** Runs `task` on a later turn of the event loop. */
+  defer(task: () => void): void;
+}
+
+export const systemClock: Clock = {
+  now: () => new Date(),
+  every(ms, task) {
+    const timer = setInterval(task, ms);
+    return () => clearInterval(timer);
+  },
+  defer: (task) => void setTimeout(task, 0),
+};
+
+export interface UpdateService {
+  answer(): UpdateAnswer;
+  check(): Promise<void>;
+  install(reason: InstallReason): boolean;
+  /** Stops the timers. */
+  stop(): void;
+}
+
+export interface UpdaterDeps {
+  readonly runtime: Pick<DesktopRuntime, 'facts' | 'log' | 'updateClient' | 'systemIdleSeconds'>;
+  readonly register: ChannelRegistrar;
+  readonly clock: Clock;
+}
+
+const DOWNLOADED_NOTE = 'скачана – установится при выходе, ночью или кнопкой «Обновить»';
+
+function clampPercent(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.min(100, Math.max(0, Math.round(value))) : 0;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): UpdateService {
+  const { facts, log, updateClient: client } = runtime;
+  const supported = facts.packaged && facts.platform === 'win32';
+  let state: UpdateState = { status: 'idle', current: facts.version, version: null, percent: null };
+  let inFlight: Promise<void> | null = null;
+  let lastReported: unknown = null;
+  const stops: (() => void)[] = [];
+
+  const patch = (change: Partial<UpdateState>) => {
+    state = { ...state, ...change };
+  };
+  const answer = (): UpdateAnswer => ({ ...state, supported });
+  const warn = (error: unknown) => log.warn(`[updater] ${messageOf(error)}`);
+
+  function check(): Promise<void> {
+    if (!supported || state.status === 'installing') return Promise.resolve();
+    if (inFlight) return inFlight;
+    // An update already found or downloaded stays visible: the install button must not vanish
+    // behind a check, and a newer version simply downloads.
+    if (state.status !== 'downloaded' && state.status !== 'downloading') patch({ status: 'checking' });
+    inFlight = (async () => {
+      try {
+        await client.checkForUpdates();
+        if (state.status === 'checking') patch({ status: 'latest' });
+      } catch (error) {
+        if (error !== lastReported) warn(error);
+        if (state.status === 'checking') patch({ status: 'error' });
+      } finally {
+        inFlight = null;
+      }
+    })();
+    return inFlight;
+  }
+
+  function install(reason: InstallReason): boolean {
+    if (state.status !== 'downloaded') return false;
+    log.info(`[updater] установка ${state.version ?? ''} (${reason})`);
+    patch({ status: 'installing' });
+    // The answer to "update:install" must reach the page before the application quits.
+    clock.defer(() => client.quitAndInstallSilently());
+    return true;
+  }
+
+  function nightTick(): void {
+    const hour = clock.now().getHours();
+    if (state.status !== 'downloaded' || hour < NIGHT_FROM_HOUR || hour >= NIGHT_TO_HOUR) return;
+    if (runtime.systemIdleSeconds() >= NIGHT_IDLE_SEC) install('night');
+  }
+
+  register(CHANNELS.updateStatus, () => answer());
+  register(CHANNELS.updateCheck, async () => {
+    await check();
+    return answer();
+  });
+  register(CHANNELS.updateInstall, () => install('manual'));
+
+  if (supported) {
+    client.configure({ autoDownload: true, autoInstallOnAppQuit: true });
+    client.on('error', (error) => {
+      lastReported = error;
+      warn(error);
+      if (state.status === 'checking' || state.status === 'downloading') patch({ status: 'error' });
+    });
+    client.on('update-available', (info) => {
+      if (state.status === 'installing') return;
+      const version = typeof info?.version === 'string' ? info.version : null;
+      // The feed keeps announcing the version that is already downloaded; only a newer one
+      // starts a new download.
+      if (state.status === 'downloaded' && version !== null && version === state.version) return;
+      patch({ status: 'downloading', version, percent: 0 });
+    });
+    client.on('update-not-available', () => {
+      if (state.status === 'downloaded' || state.status === 'installing') return;
+      patch({ status: 'latest' });
+    });
+    client.on('download-progress', (progress) => {
+      if (state.status === 'installing' || state.status === 'downloaded') return;
+      patch({ status: 'downloading', percent: clampPercent(progress?.percent) });
+    });
+    client.on('update-downloaded', (info) => {
+      if (state.status === 'installing') return;
+      const version = typeof info?.version === 'string' ? info.version : state.version;
+      patch({ status: 'downloaded', version, percent: 100 });
+      log.info(`[updater] версия ${version ?? ''} ${DOWNLOADED_NOTE}`);
+    });
+    void check();
+    stops.push(clock.every(CHECK_INTERVAL_MS, () => void check()));
+    stops.push(clock.every(NIGHT_TICK_MS, nightTick));
+  }
+
+  return {
+    answer,
+    check,
+    install,
+    stop: () => stops.splice(0).forEach((stop) => stop()),
+  };
+}

@@ -1,0 +1,38 @@
+/** The shell's one window and its rules: hidden until painted, no other windows, no leaving home. */
+import { isWithinBase } from './navigation';
+import type { DesktopRuntime, ShellWindow } from './runtime';
+import { WINDOW_BACKGROUND, WINDOW_HEIGHT, WINDOW_WIDTH } from './settings';
+
+export interface WindowOptions {
+  readonly startUrl: string;
+  /** Navigation is allowed only under this URL: the app origin or the development URL. */
+  readonly navigationBase: string;
+  readonly kiosk: boolean;
+  readonly devTools: boolean;
+  readonly onClosed: () => void;
+}
+
+export async function bringToFront(win: ShellWindow): Promise<void> {
+  if (await win.isMinimized()) win.restore();
+  win.focus();
+}
+
+export function createWindow(runtime: Pick<DesktopRuntime, 'createWindow' | 'log'>, options: WindowOptions): ShellWindow {
+  const win = runtime.createWindow({
+    width: WINDOW_WIDTH,
+    height: WINDOW_HEIGHT,
+    backgroundColor: WINDOW_BACKGROUND,
+    fullscreen: options.kiosk,
+    kiosk: options.kiosk,
+  });
+  win.hideMenuBar();
+  win.refuseNewWindows();
+  win.guardNavigation((url) => isWithinBase(url, options.navigationBase));
+  win.onReadyToShow(() => win.show());
+  win.onClosed(options.onClosed);
+  win.loadURL(options.startUrl).catch((error: unknown) => {
+    runtime.log.warn(`[window] cannot load ${options.startUrl}: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  if (options.devTools) win.openDevTools();
+  return win;
+}
