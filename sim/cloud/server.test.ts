@@ -335,6 +335,37 @@ describe('network conditions', () => {
   });
 });
 
+describe('controls over HTTP', () => {
+  it('drive the server as the programmatic controls do', async () => {
+    const token = await kitchenToken();
+    const order = await call('POST', '/__sim/orders', { body: { kind: 'cashier' } });
+    expect(order.body.comment).toEqual(expect.stringMatching(new RegExp(`^${CASHIER_MARKER}`)));
+    await call('POST', '/__sim/restaurant', { body: { locale: 'en', timezone: 'Asia/Tokyo' } });
+    expect((await call('GET', '/api/admin/restaurant', { token })).body).toMatchObject({ locale: 'en', timezone: 'Asia/Tokyo' });
+    await call('POST', '/__sim/fail', { body: { pathPrefix: '/api/admin/restaurant', status: 502, times: 1 } });
+    expect((await call('GET', '/api/admin/restaurant', { token })).status).toBe(502);
+    await call('POST', '/__sim/active-restaurant', { body: { restaurantId: SECOND_RESTAURANT_ID } });
+    expect((await call('GET', '/api/auth/device/active-restaurant')).body).toEqual({ restaurantId: SECOND_RESTAURANT_ID });
+    const logged = (await call('GET', '/__sim/requests')).body.requests as { path: string }[];
+    expect(logged.map((entry) => entry.path)).toContain('/api/admin/restaurant');
+    expect(logged.some((entry) => entry.path.startsWith('/__sim/'))).toBe(false);
+  });
+
+  it.each([
+    ['/__sim/orders', { kind: 'banquet' }],
+    ['/__sim/pace', { ms: -5 }],
+    ['/__sim/restaurant', { timezone: 'Mars/Olympus' }],
+    ['/__sim/cutoff', { mode: 'sometimes' }],
+    ['/__sim/fail', { pathPrefix: '/elsewhere', status: 500 }],
+    ['/__sim/active-restaurant', { restaurantId: SECOND_RESTAURANT_ID, email: DEMO_ACCOUNTS.single.email }],
+  ])('refuse bad arguments to %s with a 400 and change nothing', async (path, body) => {
+    const answer = await call('POST', path, { body });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual(expect.any(String));
+    expect((await call('GET', '/api/health')).status).toBe(200);
+  });
+});
+
 describe('demo orders', () => {
   it('seeds a busy board the same way for the same seed', async () => {
     const again = await startCloudSim({ seed: 1 });
