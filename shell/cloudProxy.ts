@@ -8,6 +8,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 
 /** Headers that describe one connection, not the message; each hop sets its own. */
 const HOP_BY_HOP = new Set([
@@ -67,7 +68,7 @@ export function forwardRequest(request: Request, target: URL): Promise<Response>
     else signal.addEventListener('abort', () => upstream.destroy(new Error('proxy: aborted')), { once: true });
 
     if (request.body) {
-      pipeline(Readable.fromWeb(request.body as import('node:stream/web').ReadableStream<Uint8Array>), upstream).catch(
+      pipeline(Readable.fromWeb(request.body as NodeReadableStream<Uint8Array>), upstream).catch(
         (error: unknown) => upstream.destroy(error instanceof Error ? error : new Error(String(error))),
       );
     } else {
