@@ -9,12 +9,15 @@ const KIND_WEIGHTS: readonly (readonly [OrderKind, number])[] = [
   ['dineIn', 3], ['takeaway', 2], ['delivery', 2], ['cashier', 2], ['preorder', 1], ['guestQr', 1], ['addon', 1],
 ];
 const SECOND_RESTAURANT_EVERY = 3;
+// A demo left running for hours without a cook would pile up orders; a full restaurant takes no
+// more guests, and the oldest open order is closed instead.
+const MAX_OPEN_ORDERS = 40;
 
 export interface Generator {
   pace(): number | null;
   /** Milliseconds between two new orders, or null to stop bringing them. */
   setPace(ms: number | null): void;
-  /** One step now: a new order for the demo restaurant and the staff's moves. */
+  /** One step now: the staff's moves and a new order (or dish) for the demo restaurant. */
   tick(): void;
   stop(): void;
 }
@@ -34,16 +37,23 @@ export function createGenerator(state: CloudState, rng: Random): Generator {
   let timer: ReturnType<typeof setInterval> | undefined;
   let ticks = 0;
 
+  const bring = (restaurantId: string, kind: OrderKind): void => {
+    state.orders.staffStep(restaurantId);
+    const open = state.orders.active(restaurantId, Number.MAX_SAFE_INTEGER);
+    const oldest = open.at(-1);
+    if (open.length >= MAX_OPEN_ORDERS && oldest) {
+      state.orders.setStatus(restaurantId, { orderId: oldest.id, status: 'completed' });
+      return;
+    }
+    const running = open.filter((order) => order.status === 'cooking');
+    if (running.length > 0 && rng.chance(0.15)) state.orders.appendDish(rng.pick(running).id);
+    else state.orders.add(restaurantId, kind);
+  };
+
   const tick = (): void => {
     ticks += 1;
-    state.orders.staffStep(DEMO_RESTAURANT_ID);
-    const running = state.orders.active(DEMO_RESTAURANT_ID, 100).filter((order) => order.status === 'cooking');
-    if (running.length > 0 && rng.chance(0.15)) state.orders.appendDish(rng.pick(running).id);
-    else state.orders.add(DEMO_RESTAURANT_ID, weightedKind(rng));
-    if (ticks % SECOND_RESTAURANT_EVERY === 0) {
-      state.orders.staffStep(SECOND_RESTAURANT_ID);
-      state.orders.add(SECOND_RESTAURANT_ID, rng.chance(0.7) ? 'takeaway' : 'dineIn');
-    }
+    bring(DEMO_RESTAURANT_ID, weightedKind(rng));
+    if (ticks % SECOND_RESTAURANT_EVERY === 0) bring(SECOND_RESTAURANT_ID, rng.chance(0.7) ? 'takeaway' : 'dineIn');
   };
 
   const stop = (): void => {
