@@ -45,6 +45,8 @@ export function SplashAnimation({ onDone }: { readonly onDone: () => void }) {
 
   return (
     <div
+      role="img"
+      aria-label="Kovra KDS"
       style={{
         position: 'fixed',
         inset: 0,
