@@ -98,12 +98,12 @@ export interface OrderBook {
   /** Open orders, newest first, at most `limit`. */
   active(restaurantId: string, limit: number): readonly OrderRecord[];
   get(orderId: string): OrderRecord | undefined;
-  add(restaurantId: string, kind: OrderKind, ageMin?: number): OrderRecord;
+  add(restaurantId: string, kind: OrderKind): OrderRecord;
   /** A waiter adds one more dish to a running order. */
   appendDish(orderId: string): OrderRecord;
   accept(restaurantId: string, orderId: string): OrderRecord;
   setStatus(restaurantId: string, body: unknown): OrderRecord;
-  /** Staff outside the kitchen: hand out ready orders, confirm guest QR orders, take new ones in. */
+  /** Staff outside the kitchen: hand out a ready order (or pass it to the courier) and confirm a guest QR order. */
   staffStep(restaurantId: string): void;
   seed(restaurantId: string, busy: boolean): void;
 }
@@ -183,9 +183,9 @@ export function createOrderBook(deps: OrderBookDeps): OrderBook {
     active: (restaurantId, limit) => openOrders(restaurantId).slice(0, limit),
     get: (orderId) => orders.get(orderId),
 
-    add(restaurantId, kind, ageMin = 0) {
+    add(restaurantId, kind) {
       restaurantOrThrow(restaurantId);
-      return place(restaurantId, kind, clock() - ageMin * MINUTE_MS, kind === 'addon' ? runningDineIn(restaurantId) : undefined);
+      return place(restaurantId, kind, clock(), kind === 'addon' ? runningDineIn(restaurantId) : undefined);
     },
 
     appendDish(orderId) {
