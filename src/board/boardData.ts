@@ -1,0 +1,146 @@
+/**
+ * What the board needs from the cloud server, the active orders and the restaurant's
+ * configuration, kept in one persisted snapshot so that a restarted screen shows the last known
+ * orders at once and goes on showing them while the server is unreachable.
+ */
+
+import { api } from '@kovrakds/device-runtime/api';
+import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
+import { isRecord, textOf } from '@kovrakds/device-runtime/records';
+import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
+import { readJson, removeKey, writeJson } from '@kovrakds/device-runtime/storage';
+import { normalizeOrders, type KitchenOrder } from './orderModel';
+import { normalizeStatuses, type OrderStatusDef } from './orderStatus';
+import { shareOrders } from './shareOrders';
+
+/** The restaurant configuration the board works with. */
+export interface KitchenConfig {
+  readonly statuses: readonly OrderStatusDef[];
+  /** False only when the restaurant runs without the kitchen workflow. */
+  readonly orderStatusesEnabled: boolean;
+  /** A pre-order shows on the board from this many minutes before it is due. */
+  readonly preorderLeadMinutes: number;
+  readonly restaurantName: string;
+}
+
+/** The persisted snapshot of the board. */
+export interface BoardCache {
+  /** The cloud orders of the last successful fetch: no outbox overlay, no LAN data. */
+  readonly orders: readonly KitchenOrder[];
+  /** Null until the first successful configuration fetch. */
+  readonly config: KitchenConfig | null;
+  /** When the orders were last taken from the server (ISO 8601); null until the first fetch. */
+  readonly fetchedAt: string | null;
+}
+
+/** The snapshot's key; fixed, not derived from the storage prefix. */
+export const BOARD_CACHE_KEY = 'kovra_kds_board';
+
+/** An unchanged board is rewritten, and its `fetchedAt` moved, at most this often. */
+export const FETCHED_AT_REFRESH_MS = 30_000;
+
+export const DEFAULT_PREORDER_LEAD_MINUTES = 30;
+
+export const EMPTY_BOARD: BoardCache = Object.freeze({ orders: [], config: null, fetchedAt: null });
+
+const ORDERS_PATH = '/api/admin/orders?status=active&limit=100';
+const RESTAURANT_PATH = '/api/admin/restaurant';
+
+/** Builds the configuration from the restaurant record as the server sends it. */
+export function configFromRestaurant(restaurant: unknown): KitchenConfig {
+  const record = isRecord(restaurant) ? restaurant : {};
+  const lead = record.preorderLeadMinutes;
+  return {
+    statuses: normalizeStatuses(record.orderStatuses),
+    orderStatusesEnabled: record.orderStatusesEnabled !== false,
+    preorderLeadMinutes: typeof lead === 'number' && Number.isFinite(lead) ? lead : DEFAULT_PREORDER_LEAD_MINUTES,
+    restaurantName: textOf(record.name),
+  };
+}
+
+/** Reads a stored configuration; statuses are normalised again since the store may be damaged. */
+function readStoredConfig(stored: unknown): KitchenConfig | null {
+  if (!isRecord(stored)) return null;
+  return configFromRestaurant({
+    orderStatuses: stored.statuses,
+    orderStatusesEnabled: stored.orderStatusesEnabled,
+    preorderLeadMinutes: stored.preorderLeadMinutes,
+    name: stored.restaurantName,
+  });
+}
+
+/** Loads the restaurant record, adopts its locale and time zone for the device and gives its configuration. */
+export async function fetchConfig(): Promise<KitchenConfig> {
+  const restaurant = await api.get(RESTAURANT_PATH);
+  applyRestaurantRegion(isRecord(restaurant) ? restaurant : {});
+  return configFromRestaurant(restaurant);
+}
+
+/** The active orders, at most 100 per fetch; records that are not orders are left out. */
+export async function fetchOrders(): Promise<KitchenOrder[]> {
+  const answer = await api.get(ORDERS_PATH);
+  return normalizeOrders(isRecord(answer) ? answer.orders : undefined);
+}
+
+/** The stored snapshot; a missing, damaged or unreadable one reads as the empty board. Never fails. */
+export function readCache(): BoardCache {
+  const stored = readJson(BOARD_CACHE_KEY);
+  if (!isRecord(stored)) return EMPTY_BOARD;
+  return {
+    orders: normalizeOrders(stored.orders),
+    config: readStoredConfig(stored.config),
+    fetchedAt: typeof stored.fetchedAt === 'string' ? stored.fetchedAt : null,
+  };
+}
+
+/** Stores the snapshot; a store that is full or unavailable leaves the board in memory as it is. */
+export function writeCache(board: BoardCache): void {
+  writeJson(BOARD_CACHE_KEY, board);
+}
+
+export function clearCache(): void {
+  removeKey(BOARD_CACHE_KEY);
+}
+
+/**
+ * The board after a successful orders fetch. An identical list within FETCHED_AT_REFRESH_MS of
+ * `fetchedAt` gives back the same board, which the caller need not write; otherwise the orders are
+ * taken, unchanged ones keeping their previous records, and `fetchedAt` becomes `nowMs`.
+ */
+export function takeOrders(board: BoardCache, fetched: readonly KitchenOrder[], nowMs: number): BoardCache {
+  const orders = shareOrders(board.orders, fetched);
+  const age = board.fetchedAt === null ? Number.NaN : nowMs - Date.parse(board.fetchedAt);
+  // A fetchedAt ahead of the clock (the clock was set back) counts as old, so it cannot freeze.
+  if (orders === board.orders && age >= 0 && age < FETCHED_AT_REFRESH_MS) return board;
+  return { ...board, orders, fetchedAt: new Date(nowMs).toISOString() };
+}
+
+function applyOp(order: KitchenOrder, op: OutboxOp, now: string): KitchenOrder {
+  if (op.type === 'status') return { ...order, status: op.status };
+  return { ...order, items: order.items.map((item) => (item.acceptedAt ? item : { ...item, acceptedAt: now })) };
+}
+
+/**
+ * The orders with the queued actions applied, so that a cook sees the effect of a tap before the
+ * server confirms it: an accept marks every unaccepted dish accepted now, a status action sets
+ * the status, in queue order. Orders without queued actions keep their records; without any
+ * queued action the same list is given back.
+ */
+export function applyPendingOps(orders: readonly KitchenOrder[], ops: readonly OutboxOp[]): readonly KitchenOrder[] {
+  if (ops.length === 0) return orders;
+  const now = new Date().toISOString();
+  const byOrder = new Map<string, OutboxOp[]>();
+  for (const op of ops) {
+    const list = byOrder.get(op.orderId);
+    if (list) list.push(op);
+    else byOrder.set(op.orderId, [op]);
+  }
+  let changed = false;
+  const overlaid = orders.map((order) => {
+    const pending = byOrder.get(order.id);
+    if (!pending) return order;
+    changed = true;
+    return pending.reduce((current, op) => applyOp(current, op, now), order);
+  });
+  return changed ? overlaid : orders;
+}
