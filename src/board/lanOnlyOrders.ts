@@ -1,0 +1,19 @@
+/**
+ * The orders this device learned of only from the restaurant's LAN hub. The cloud answers 404 for
+ * such an order until the hub has uploaded it, so the outbox keeps the kitchen's actions on it.
+ */
+
+import { readJson } from '@kovrakds/device-runtime/storage';
+
+/** Key of the stored list of order ids, oldest first; fixed, not derived from the storage prefix. */
+export const LAN_ONLY_KEY = 'kovra_kds_lan_orders';
+
+/** The stored ids; a stored value that is not a list reads as empty, entries that are not texts are skipped. */
+export function readLanOnlyOrders(): readonly string[] {
+  const stored = readJson(LAN_ONLY_KEY);
+  return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+}
+
+export function isLanOnlyOrder(orderId: string): boolean {
+  return readLanOnlyOrders().includes(orderId);
+}
