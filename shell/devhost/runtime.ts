@@ -1,0 +1,323 @@
+/**
+ * The development binding of the desktop runtime: Debian's Chromium driven through Playwright, for
+ * machines without Electron. The page is served by the shell's own scheme handler on the secure
+ * origin http://kds.localhost through request routing (no server listens), and the bridge script
+ * is the same one Electron loads, its channel calls carried by a Playwright binding to the same
+ * handlers. What Chromium cannot offer (OS string encryption, taskbar flashing, display-sleep
+ * blocking, idle time, updates) is reported as absent or recorded, never faked as done.
+ */
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Route } from 'playwright-core';
+import { bundleDevBridge } from '../build/bundle';
+import type {
+  ChannelHandler,
+  DesktopRuntime,
+  NotificationSpec,
+  ShellLog,
+  ShellWindow,
+  StringEncryption,
+} from '../runtime';
+import type { UpdateClient } from '../updateClient';
+import { DEV_BINDING } from './binding';
+import { createStorageJournal, type JournalEntries } from './journal';
+import { acquireInstanceLock, type InstanceLock } from './lock';
+
+export const DEV_APP_ORIGIN = 'http://kds.localhost';
+/** The keys that the outbox event announces; only they are journalled and put back. */
+export const DURABLE_KEYS: readonly string[] = ['kovra_kds_outbox'];
+
+const RESTORE_URL = `${DEV_APP_ORIGIN}/.kovra-shell-restore`;
+
+/** A native service call that the development host can only record. */
+export type DevHostEvent =
+  | { readonly kind: 'flash'; readonly on: boolean }
+  | { readonly kind: 'notification'; readonly title: string; readonly body: string }
+  | { readonly kind: 'display-sleep'; readonly blocked: boolean };
+
+export interface DevRuntimeOptions {
+  readonly pageDir: string;
+  readonly userDataDir: string;
+  readonly chromiumPath: string;
+  readonly headless: boolean;
+  /** Chromium's own kiosk mode: full screen with no browser interface. */
+  readonly kiosk?: boolean;
+  /** Stands in for the OS string encryption; without it the secure store reports it unavailable. */
+  readonly encryption?: StringEncryption;
+  readonly log?: ShellLog;
+}
+
+export interface DevRuntime extends DesktopRuntime {
+  readonly events: readonly DevHostEvent[];
+  /** Clicks the latest notification, as a person would. */
+  clickNotification(): void;
+  page(): Page;
+  context(): BrowserContext;
+  /** Settles when the host has quit. */
+  readonly quitted: Promise<void>;
+}
+
+const NO_ENCRYPTION: StringEncryption = {
+  available: async () => false,
+  encrypt: async () => {
+    throw new Error('OS string encryption is not available');
+  },
+  decrypt: async () => {
+    throw new Error('OS string encryption is not available');
+  },
+};
+
+/** The development host never updates: it is no installed build. */
+const INERT_UPDATE_CLIENT: UpdateClient = {
+  configure: () => undefined,
+  on: () => undefined,
+  checkForUpdates: async () => undefined,
+  quitAndInstallSilently: () => undefined,
+};
+
+/** Flags of a kitchen kiosk that a development browser can honour. */
+function chromiumFlags(kiosk: boolean): string[] {
+  return [
+    '--window-size=1280,800',
+    // The new-order chime plays from polling, with no tap before it.
+    '--autoplay-policy=no-user-gesture-required',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--noerrdialogs',
+    '--disable-session-crashed-bubble',
+    '--disable-features=Translate,MediaRouter',
+    '--disable-pinch',
+    '--overscroll-history-navigation=0',
+    '--password-store=basic',
+    ...(kiosk ? ['--kiosk'] : []),
+  ];
+}
+
+async function fulfillFrom(route: Route, handler: (request: Request) => Promise<Response>): Promise<void> {
+  const source = route.request();
+  const method = source.method();
+  const posted = method === 'GET' || method === 'HEAD' ? null : source.postDataBuffer();
+  const body = posted ? new Uint8Array(posted) : undefined;
+  let response: Response;
+  try {
+    response = await handler(new Request(source.url(), { method, headers: source.headers(), body }));
+  } catch {
+    await route.abort('failed');
+    return;
+  }
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name] = name in headers ? `${headers[name]}\n${value}` : value;
+  });
+  await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+}
+
+export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
+  const log = options.log ?? { info: (m: string) => console.info(m), warn: (m: string) => console.warn(m) };
+  const journal = createStorageJournal(options.userDataDir);
+  const events: DevHostEvent[] = [];
+  const notifications: (() => void)[] = [];
+  const handlers = new Map<string, ChannelHandler>();
+  const secondInstanceListeners: (() => void)[] = [];
+  const allClosedListeners: (() => void)[] = [];
+  const focusListeners: (() => void)[] = [];
+  let context: BrowserContext | null = null;
+  let page: Page | null = null;
+  let cdp: CDPSession | null = null;
+  let lock: InstanceLock | null = null;
+  let schemeHandler: ((request: Request) => Promise<Response>) | null = null;
+  let allowNavigation: (url: string) => boolean = () => true;
+  let restored = false;
+  let nextBlocker = 1;
+  let quitting: Promise<void> | null = null;
+  let markQuitted: () => void = () => undefined;
+  const quitted = new Promise<void>((resolve) => (markQuitted = resolve));
+
+  const requirePage = (): Page => {
+    if (!page) throw new Error('devhost: the browser is not running');
+    return page;
+  };
+
+  async function windowId(): Promise<number | null> {
+    if (!cdp) return null;
+    try {
+      return (await cdp.send('Browser.getWindowForTarget')).windowId;
+    } catch {
+      return null;
+    }
+  }
+
+  async function route(target: Route): Promise<void> {
+    const request = target.request();
+    const url = request.url();
+    if (request.isNavigationRequest() && !allowNavigation(url)) {
+      // An aborted navigation leaves the page where it is, like a prevented one in Electron.
+      await target.abort('aborted');
+      return;
+    }
+    if (schemeHandler && new URL(url).origin === DEV_APP_ORIGIN) {
+      await fulfillFrom(target, schemeHandler);
+      return;
+    }
+    await target.continue();
+  }
+
+  /** Puts the journal's values back into the page's store before the page's code first runs. */
+  async function restoreJournal(target: Page): Promise<void> {
+    restored = true;
+    const entries = await journal.read();
+    if (Object.keys(entries).length === 0) return;
+    await target.route(RESTORE_URL, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }));
+    await target.goto(RESTORE_URL);
+    await target.evaluate((values: JournalEntries) => {
+      for (const [key, value] of Object.entries(values)) {
+        if (value === null) localStorage.removeItem(key);
+        else localStorage.setItem(key, value);
+      }
+    }, entries);
+    await target.unroute(RESTORE_URL);
+    log.info(`[devhost] restored ${Object.keys(entries).join(', ')} from the storage journal`);
+  }
+
+  function wrapPage(target: Page): ShellWindow {
+    return {
+      hideMenuBar: () => undefined,
+      show: () => void target.bringToFront().catch(() => undefined),
+      async loadURL(url) {
+        if (!restored) await restoreJournal(target);
+        await target.goto(url, { waitUntil: 'domcontentloaded' });
+      },
+      openDevTools: () => log.info('[devhost] developer tools: Ctrl+Shift+I in the browser window'),
+      isFocused: () =>
+        target.evaluate(() => document.hasFocus() && document.visibilityState === 'visible').catch(() => false),
+      async isMinimized() {
+        const id = await windowId();
+        if (id === null || !cdp) return false;
+        const { bounds } = await cdp.send('Browser.getWindowBounds', { windowId: id });
+        return bounds.windowState === 'minimized';
+      },
+      restore() {
+        void windowId().then((id) => {
+          if (id !== null) return cdp?.send('Browser.setWindowBounds', { windowId: id, bounds: { windowState: 'normal' } });
+          return undefined;
+        }).catch(() => undefined);
+        focusListeners.splice(0).forEach((listener) => listener());
+      },
+      focus() {
+        void target.bringToFront().catch(() => undefined);
+        focusListeners.splice(0).forEach((listener) => listener());
+      },
+      flashFrame: (on) => void events.push({ kind: 'flash', on }),
+      onceFocused: (listener) => void focusListeners.push(listener),
+      onReadyToShow: (listener) => void target.once('domcontentloaded', () => listener()),
+      onClosed: (listener) => void target.once('close', () => listener()),
+      guardNavigation(allow) {
+        allowNavigation = allow;
+      },
+      refuseNewWindows() {
+        // Scripted opening gives null, as under Electron's refusing window-open handler; a link
+        // with a target that opens a window anyway sees it closed at once, and its navigation
+        // is refused by the same guard as the page's own.
+        void target.context().addInitScript(() => {
+          Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false });
+        });
+        target.context().on('page', (other) => {
+          if (other !== target) void other.close();
+        });
+      },
+    };
+  }
+
+  const runtime: DevRuntime = {
+    facts: {
+      packaged: false,
+      platform: process.platform,
+      version: '0.0.0-dev',
+      userDataDir: options.userDataDir,
+      pageDir: options.pageDir,
+      appOrigin: DEV_APP_ORIGIN,
+    },
+    log,
+    encryption: options.encryption ?? NO_ENCRYPTION,
+    updateClient: INERT_UPDATE_CLIENT,
+    events,
+    quitted,
+
+    registerAppScheme: () => undefined,
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(options.userDataDir, () => secondInstanceListeners.forEach((listener) => listener()));
+      return lock !== null;
+    },
+    onSecondInstance: (listener) => void secondInstanceListeners.push(listener),
+    setAppUserModelId: () => undefined,
+    async whenReady() {
+      const [bridgeScript, launched] = await Promise.all([
+        bundleDevBridge(),
+        chromium.launchPersistentContext(join(options.userDataDir, 'browser'), {
+          executablePath: options.chromiumPath,
+          headless: options.headless,
+          viewport: options.headless ? { width: 1280, height: 800 } : null,
+          args: chromiumFlags(options.kiosk ?? false),
+          ignoreDefaultArgs: ['--enable-automation'],
+          locale: 'ru-RU',
+        }),
+      ]);
+      context = launched;
+      await launched.exposeBinding(DEV_BINDING, async (source, channel: unknown, arg: unknown) => {
+        const handler = typeof channel === 'string' ? handlers.get(channel) : undefined;
+        if (!handler) throw new Error(`bridge: no handler for ${String(channel)}`);
+        const frame = source.frame;
+        return handler({ url: frame.url(), mainFrameOfShellWindow: source.page === page && frame === page?.mainFrame() }, arg);
+      });
+      await launched.addInitScript({ content: bridgeScript });
+      await launched.route('**/*', route);
+      page = launched.pages()[0] ?? (await launched.newPage());
+      cdp = await launched.newCDPSession(page);
+      launched.on('close', () => allClosedListeners.forEach((listener) => listener()));
+      page.on('close', () => allClosedListeners.forEach((listener) => listener()));
+    },
+    onWindowAllClosed: (listener) => void allClosedListeners.push(listener),
+    quit() {
+      quitting ??= (async () => {
+        // A graceful close is also what makes Chromium write the page's store.
+        await context?.close().catch(() => undefined);
+        await lock?.release();
+        markQuitted();
+      })();
+    },
+    setOpenAtLogin: () => undefined,
+    registerGlobalShortcut: () => false,
+
+    handleAppScheme(handler) {
+      schemeHandler = handler;
+    },
+    handleChannel: (channel, handler) => void handlers.set(channel, handler),
+    createWindow: () => wrapPage(requirePage()),
+
+    notificationsSupported: () => true,
+    showNotification(spec: NotificationSpec, onClick) {
+      events.push({ kind: 'notification', title: spec.title, body: spec.body });
+      notifications.push(onClick);
+      log.info(`[devhost] notification: ${spec.title} — ${spec.body}`);
+    },
+    clickNotification: () => notifications.at(-1)?.(),
+    blockDisplaySleep() {
+      events.push({ kind: 'display-sleep', blocked: true });
+      return nextBlocker++;
+    },
+    releaseDisplaySleep: () => void events.push({ kind: 'display-sleep', blocked: false }),
+    systemIdleSeconds: () => 0,
+    async flushPageStorage() {
+      const values = await requirePage().evaluate(
+        (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
+        DURABLE_KEYS,
+      );
+      await journal.write(values);
+    },
+    page: requirePage,
+    context() {
+      if (!context) throw new Error('devhost: the browser is not running');
+      return context;
+    },
+  };
+  return runtime;
+}

@@ -1,0 +1,194 @@
+/**
+ * The production binding of the desktop runtime, on Electron. Each member maps onto one Electron
+ * service; all decisions stay in the shell's logic.
+ */
+import { join } from 'node:path';
+import {
+  app,
+  BrowserWindow,
+  globalShortcut,
+  ipcMain,
+  Notification,
+  powerMonitor,
+  powerSaveBlocker,
+  protocol,
+  safeStorage,
+  session,
+  type IpcMainInvokeEvent,
+} from 'electron';
+import electronUpdater from 'electron-updater';
+import type { DesktopRuntime, SenderInfo, ShellWindow, StringEncryption, WindowSpec } from '../runtime';
+import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME } from '../settings';
+import type { UpdateClient } from '../updateClient';
+import { lockDownSession, lockDownWebContents } from './security';
+
+export interface ElectronRuntimeOptions {
+  readonly pageDir: string;
+  /** The bundled bridge script. */
+  readonly preload: string;
+  /** Overrides the feed built into the installer, when set. */
+  readonly updateFeedUrl: string | null;
+}
+
+const encryption: StringEncryption = {
+  async available() {
+    if (!(await safeStorage.isAsyncEncryptionAvailable())) return false;
+    // Linux without a keyring falls back to a key built into Chromium: no protection at all, so
+    // the page is told the service is missing and keeps its fall-back.
+    return process.platform !== 'linux' || safeStorage.getSelectedStorageBackend() !== 'basic_text';
+  },
+  encrypt: (plain) => safeStorage.encryptStringAsync(plain),
+  decrypt: async (sealed) => (await safeStorage.decryptStringAsync(Buffer.from(sealed))).result,
+};
+
+function createUpdateClient(feedUrl: string | null): UpdateClient {
+  const { autoUpdater } = electronUpdater;
+  // The update service writes its own "[updater]" lines; the client's chatter would double them.
+  autoUpdater.logger = null;
+  if (feedUrl) autoUpdater.setFeedURL({ provider: 'generic', url: feedUrl });
+  return {
+    configure(options) {
+      autoUpdater.autoDownload = options.autoDownload;
+      autoUpdater.autoInstallOnAppQuit = options.autoInstallOnAppQuit;
+    },
+    on(event, listener) {
+      autoUpdater.on(event, listener as (...args: unknown[]) => void);
+    },
+    async checkForUpdates() {
+      const result = await autoUpdater.checkForUpdates();
+      // A failed download is reported through the "error" event; its promise must not also
+      // surface as an unhandled rejection.
+      result?.downloadPromise?.catch(() => undefined);
+    },
+    quitAndInstallSilently: () => autoUpdater.quitAndInstall(true, true),
+  };
+}
+
+function wrapWindow(win: BrowserWindow): ShellWindow {
+  const contents = win.webContents;
+  return {
+    hideMenuBar: () => win.setMenuBarVisibility(false),
+    show: () => win.show(),
+    loadURL: (url) => win.loadURL(url),
+    openDevTools: () => contents.openDevTools({ mode: 'detach' }),
+    isFocused: async () => !win.isDestroyed() && win.isFocused(),
+    isMinimized: async () => !win.isDestroyed() && win.isMinimized(),
+    restore: () => win.restore(),
+    focus: () => win.focus(),
+    flashFrame: (on) => win.flashFrame(on),
+    onceFocused: (listener) => void win.once('focus', listener),
+    onReadyToShow: (listener) => void win.once('ready-to-show', listener),
+    onClosed: (listener) => void win.on('closed', listener),
+    guardNavigation(allow) {
+      contents.on('will-navigate', (event) => {
+        if (!allow(event.url)) event.preventDefault();
+      });
+      contents.on('will-frame-navigate', (event) => {
+        if (!allow(event.url)) event.preventDefault();
+      });
+      contents.on('will-redirect', (event) => {
+        if (!allow(event.url)) event.preventDefault();
+      });
+    },
+    refuseNewWindows: () => contents.setWindowOpenHandler(() => ({ action: 'deny' })),
+  };
+}
+
+export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopRuntime {
+  // The folder's name is what ties a device to its local data; it must not follow whatever name
+  // the package happens to carry.
+  app.setPath('userData', join(app.getPath('appData'), PRODUCT_NAME));
+  const shellWindows = new Set<number>();
+  const notifications = new Set<Notification>();
+
+  const senderOf = (event: IpcMainInvokeEvent): SenderInfo => {
+    const frame = event.senderFrame;
+    return {
+      url: frame?.url ?? null,
+      mainFrameOfShellWindow: frame !== null && frame.parent === null && shellWindows.has(event.sender.id),
+    };
+  };
+
+  return {
+    facts: {
+      packaged: app.isPackaged,
+      platform: process.platform,
+      version: app.getVersion(),
+      userDataDir: app.getPath('userData'),
+      pageDir: options.pageDir,
+      appOrigin: APP_ORIGIN,
+    },
+    log: { info: (m) => console.info(m), warn: (m) => console.warn(m) },
+    encryption,
+    updateClient: createUpdateClient(options.updateFeedUrl),
+
+    registerAppScheme: () =>
+      protocol.registerSchemesAsPrivileged([
+        { scheme: APP_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, stream: true } },
+      ]),
+    requestSingleInstanceLock: async () => app.requestSingleInstanceLock(),
+    onSecondInstance: (listener) => void app.on('second-instance', () => listener()),
+    setAppUserModelId: (id) => app.setAppUserModelId(id),
+    async whenReady() {
+      await app.whenReady();
+      lockDownSession(session.defaultSession);
+      lockDownWebContents(app);
+      app.on('will-quit', () => globalShortcut.unregisterAll());
+    },
+    onWindowAllClosed: (listener) => void app.on('window-all-closed', listener),
+    quit: () => app.quit(),
+    setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
+    registerGlobalShortcut: (accelerator, listener) => globalShortcut.register(accelerator, listener),
+
+    handleAppScheme: (handler) => protocol.handle(APP_SCHEME, handler),
+    handleChannel: (channel, handler) => ipcMain.handle(channel, (event, arg: unknown) => handler(senderOf(event), arg)),
+    createWindow(spec: WindowSpec) {
+      const win = new BrowserWindow({
+        width: spec.width,
+        height: spec.height,
+        backgroundColor: spec.backgroundColor,
+        fullscreen: spec.fullscreen,
+        kiosk: spec.kiosk,
+        show: false,
+        autoHideMenuBar: true,
+        webPreferences: {
+          preload: options.preload,
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+          nodeIntegrationInWorker: false,
+          nodeIntegrationInSubFrames: false,
+          webSecurity: true,
+          allowRunningInsecureContent: false,
+          experimentalFeatures: false,
+          webviewTag: false,
+          navigateOnDragDrop: false,
+          spellcheck: false,
+          // The new-order chime plays from polling, with no tap before it.
+          autoplayPolicy: 'no-user-gesture-required',
+        },
+      });
+      const id = win.webContents.id;
+      shellWindows.add(id);
+      win.on('closed', () => shellWindows.delete(id));
+      return wrapWindow(win);
+    },
+
+    notificationsSupported: () => Notification.isSupported(),
+    showNotification(spec, onClick) {
+      const notice = new Notification({ title: spec.title, body: spec.body, silent: false });
+      // Held until it is done with, or a click after garbage collection would go nowhere.
+      notifications.add(notice);
+      notice.on('click', () => {
+        notifications.delete(notice);
+        onClick();
+      });
+      notice.on('close', () => notifications.delete(notice));
+      notice.show();
+    },
+    blockDisplaySleep: () => powerSaveBlocker.start('prevent-display-sleep'),
+    releaseDisplaySleep: (id) => powerSaveBlocker.stop(id),
+    systemIdleSeconds: () => powerMonitor.getSystemIdleTime(),
+    flushPageStorage: async () => session.defaultSession.flushStorageData(),
+  };
+}
