@@ -4,6 +4,8 @@ import RouterIcon from '@mui/icons-material/Router';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 
+const BANNER = { fontSize: '1rem', alignItems: 'center' } as const;
+
 export interface BoardBannersProps {
   readonly lanMode: boolean;
   readonly cloudOnline: boolean;
@@ -18,20 +20,20 @@ export function BoardBanners({ lanMode, cloudOnline, stale, minutesSinceFetch }:
   const banners = [];
   if (lanMode) {
     banners.push(
-      <Alert key="lan" severity="info" icon={<RouterIcon />}>
+      <Alert key="lan" severity="info" icon={<RouterIcon />} sx={BANNER}>
         {t('lanHint')}
       </Alert>,
     );
   } else if (!cloudOnline) {
     banners.push(
-      <Alert key="offline" severity="warning" icon={<WifiOffIcon />}>
+      <Alert key="offline" severity="warning" icon={<WifiOffIcon />} sx={BANNER}>
         {`${t('offline')}. ${t('reconnectHint')}`}
       </Alert>,
     );
   }
   if (stale && !lanMode) {
     banners.push(
-      <Alert key="stale" severity="info">
+      <Alert key="stale" severity="info" sx={BANNER}>
         {t('stale', { minutes: minutesSinceFetch ?? 0 })}
       </Alert>,
     );

@@ -24,5 +24,5 @@ export function ConnectionChip({ lanMode, cloudOnline, queued }: ConnectionChipP
     const label = queued > 0 ? t('offlineQueued', { count: queued }) : t('offline');
     return { variant: 'filled', color: 'warning', icon: <WifiOffIcon />, label } as const;
   })();
-  return <Chip {...chip} sx={{ maxWidth: { xs: 220, sm: 'none' }, fontWeight: 600 }} />;
+  return <Chip {...chip} sx={{ maxWidth: { xs: 220, sm: 'none' }, height: 40, fontSize: '1rem', fontWeight: 600 }} />;
 }

@@ -36,7 +36,7 @@ export function TypeFilterBar({ value, onChange }: TypeFilterBarProps) {
           <ToggleButton
             key={entry.value}
             value={entry.value}
-            sx={{ gap: 1, px: 2.5, minHeight: 48, whiteSpace: 'nowrap', fontWeight: 600, textTransform: 'none' }}
+            sx={{ gap: 1, px: 2.5, minHeight: 52, whiteSpace: 'nowrap', fontSize: '1.05rem', fontWeight: 600 }}
           >
             {entry.icon}
             {t(entry.key)}

@@ -5,9 +5,6 @@ import { KDS_HIDDEN_STATUSES, resolveStatusStage, type OrderStatusDef } from '..
 /** The order types a cook can narrow the board to. */
 export type TypeFilter = 'all' | 'dine_in' | 'takeaway' | 'delivery';
 
-/** Used while the restaurant's configuration is not known yet. */
-export const DEFAULT_PREORDER_LEAD_MINUTES = 30;
-
 const MINUTE_MS = 60_000;
 
 const timeOf = (text: unknown): number => (typeof text === 'string' ? Date.parse(text) : Number.NaN);

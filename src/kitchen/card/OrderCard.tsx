@@ -157,25 +157,28 @@ function OrderCardView(props: OrderCardProps) {
       }}
     >
       <Box sx={{ p: { xs: 1.5, sm: 2 }, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, flex: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <TypeIcon type={order.type} />
-          <Typography component="h2" sx={{ fontSize: '2rem', fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
-            {`#${formatOrderNumber(order)}`}
-          </Typography>
-          {callName !== '' && (
-            <Typography noWrap sx={{ fontSize: '1.2rem', fontWeight: 600, minWidth: 0 }}>
-              {callName}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.75 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0 }}>
+            <TypeIcon type={order.type} />
+            <Typography component="h2" sx={{ fontSize: '2rem', fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
+              {`#${formatOrderNumber(order)}`}
             </Typography>
-          )}
-          <Box sx={{ flex: 1 }} />
-          {queued && <Chip variant="outlined" color="warning" label={t('queued')} sx={{ fontWeight: 600 }} />}
-          <Chip
-            variant="outlined"
-            color={model.tone}
-            icon={<AccessTimeIcon />}
-            label={elapsedText(model.elapsedMinutes, t)}
-            sx={{ fontWeight: 800, fontSize: '1.1rem', height: 38, borderWidth: 2 }}
-          />
+            {callName !== '' && (
+              <Typography noWrap sx={{ fontSize: '1.2rem', fontWeight: 600, minWidth: 0 }}>
+                {callName}
+              </Typography>
+            )}
+          </Box>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto', flexShrink: 0 }}>
+            {queued && <Chip variant="outlined" color="warning" label={t('queued')} sx={{ fontWeight: 600 }} />}
+            <Chip
+              variant="outlined"
+              color={model.tone}
+              icon={<AccessTimeIcon />}
+              label={elapsedText(model.elapsedMinutes, t)}
+              sx={{ fontWeight: 800, fontSize: '1.1rem', height: 38, borderWidth: 2 }}
+            />
+          </Box>
         </Box>
         {(info || createdBy || scheduled || model.addOnRef) && (
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, color: 'text.secondary' }}>

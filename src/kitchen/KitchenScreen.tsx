@@ -1,0 +1,74 @@
+import { useState, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import Stack from '@mui/material/Stack';
+import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import { BoardBanners } from './BoardBanners';
+import { BoardGrid } from './BoardGrid';
+import { ConnectionChip } from './ConnectionChip';
+import { EmptyBoard } from './EmptyBoard';
+import { KdsHeader } from './KdsHeader';
+import { KitchenMenu, type MenuDialog } from './KitchenMenu';
+import type { KitchenBoard } from './kitchenBoard';
+import { PageToast } from './PageToast';
+import { TypeFilterBar } from './TypeFilterBar';
+
+export interface KitchenScreenProps {
+  readonly board: KitchenBoard;
+  readonly session: DeviceSession;
+}
+
+// The menu's dialogs that this page can open so far; the others show as disabled entries.
+const AVAILABLE_DIALOGS: ReadonlySet<MenuDialog> = new Set();
+
+/** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
+export function KitchenScreen({ board, session }: KitchenScreenProps) {
+  const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
+  const [, setDialog] = useState<MenuDialog | null>(null);
+  const restaurantName = s.board.config?.restaurantName || session.restaurantName;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.subtle',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'calc(env(safe-area-inset-bottom) + 16px)',
+        pl: 'calc(env(safe-area-inset-left) + 16px)',
+        pr: 'calc(env(safe-area-inset-right) + 16px)',
+      }}
+    >
+      <KdsHeader
+        restaurantName={restaurantName}
+        userName={session.userName}
+        shownCount={s.shownOrders.length}
+        soundOn={s.soundOn}
+        onToggleSound={board.toggleSound}
+        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
+        menu={<KitchenMenu available={AVAILABLE_DIALOGS} onOpen={setDialog} />}
+      />
+      <Stack spacing={1.5}>
+        <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
+        <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
+        {s.shownOrders.length === 0 ? (
+          <EmptyBoard
+            statusesEnabled={s.statusesEnabled}
+            statusCount={s.statuses.length}
+            kitchenStatusCount={s.kitchenStatuses.length}
+          />
+        ) : (
+          <BoardGrid
+            orders={s.shownOrders}
+            now={s.clock}
+            statusByKey={s.statusByKey}
+            statusesSorted={s.statusesSorted}
+            statusesEnabled={s.statusesEnabled}
+            ordersWithActions={s.ordersWithActions}
+            offlineOrLan={s.offlineOrLan}
+            onAccept={board.accept}
+            onNext={board.advance}
+          />
+        )}
+      </Stack>
+      <PageToast toast={s.toast} onClose={board.closeToast} />
+    </Box>
+  );
+}

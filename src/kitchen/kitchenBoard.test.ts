@@ -1,0 +1,455 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@kovrakds/device-runtime/api';
+import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
+import { isOnline, setOnline } from '@kovrakds/device-runtime/network';
+import { createOutbox, type Outbox, type OutboxOp } from '@kovrakds/device-runtime/outbox';
+import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
+import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/alerts';
+import { takeOrders, type BoardCache, type KitchenConfig } from '../board/boardData';
+import { createBoardPipeline } from '../board/pipeline';
+import type { KitchenOrder, KitchenOrderItem } from '../board/orderModel';
+import {
+  CONFIG_POLL_MS,
+  ORDERS_POLL_MS,
+  TICK_MS,
+  createKitchenBoard,
+} from './kitchenBoard';
+
+const T0 = Date.parse('2026-05-01T12:00:00.000Z');
+
+const CONFIG: KitchenConfig = {
+  statuses: [
+    { id: 1, key: 'cooking', name: 'Cooking', color: 'warning', stage: 'kitchen', sortOrder: 1 },
+    { id: 2, key: 'ready', name: 'Ready', color: 'success', stage: 'kitchen', sortOrder: 2 },
+  ],
+  orderStatusesEnabled: true,
+  preorderLeadMinutes: 30,
+  restaurantName: 'Dumplings',
+};
+
+const item = (id: string, acceptedAt: string | null = null): KitchenOrderItem => ({
+  id,
+  menuItem: null,
+  menuItemName: id,
+  quantity: 1,
+  preparedAt: null,
+  acceptedAt,
+});
+
+const order = (id: string, over: Partial<KitchenOrder> = {}): KitchenOrder => ({
+  id,
+  status: 'new',
+  type: 'dine_in',
+  createdAt: '2026-05-01T11:50:00.000Z',
+  items: [item(`${id}-1`)],
+  ...over,
+});
+
+/** A server whose answers a test sets, and which can be made to hang. */
+function fakeCloud() {
+  return {
+    orders: [] as readonly KitchenOrder[],
+    config: CONFIG as KitchenConfig,
+    ordersFail: null as Error | null,
+    configFail: null as Error | null,
+    hold: null as Promise<void> | null,
+    log: [] as string[],
+  };
+}
+
+let harness: ReturnType<typeof setup> | null = null;
+
+function setup(cache: BoardCache = { orders: [], config: null, fetchedAt: null }) {
+  const cloud = fakeCloud();
+  const sent: OutboxOp[] = [];
+  const alerted: { ids: readonly string[]; options: PendingOptions | undefined }[] = [];
+  // What the cloud does with a sent action; a test may replace it.
+  const io = {
+    send: async (op: OutboxOp) => {
+      sent.push(op);
+    },
+  };
+  const outbox = createOutbox({ storageKey: 'test_outbox', event: 'test-outbox-changed', send: (op) => io.send(op) });
+  let settings: AlertSettings = { sound: true, volume: 0.7, vibrate: true };
+  const settingsListeners = new Set<() => void>();
+  const deps = {
+    readCache: () => cache,
+    writeCache: vi.fn(),
+    fetchOrders: vi.fn(async () => {
+      cloud.log.push('orders');
+      if (cloud.hold) await cloud.hold;
+      if (cloud.ordersFail) throw cloud.ordersFail;
+      return cloud.orders;
+    }),
+    fetchConfig: vi.fn(async () => {
+      cloud.log.push('config');
+      if (cloud.configFail) throw cloud.configFail;
+      return cloud.config;
+    }),
+    takeOrders,
+    boardOrders: createBoardPipeline(),
+    getOutbox: () => outbox.getOutbox(),
+    onOutboxChange: (listener: () => void) => outbox.onOutboxChange(listener),
+    enqueue: vi.fn((action: Parameters<Outbox['enqueue']>[0]) => outbox.enqueue(action)),
+    drain: vi.fn(() => {
+      cloud.log.push('drain');
+      return outbox.drain();
+    }),
+    isOnline,
+    updatePending: vi.fn((ids: readonly string[], options?: PendingOptions) => {
+      alerted.push({ ids, options });
+      return ids;
+    }),
+    getAlertSettings: () => settings,
+    setAlertSettings: vi.fn((change: Partial<AlertSettings>) => {
+      settings = { ...settings, ...change };
+      for (const listener of settingsListeners) listener();
+      return settings;
+    }),
+    onAlertSettingsChange: (listener: () => void) => {
+      settingsListeners.add(listener);
+      return () => settingsListeners.delete(listener);
+    },
+    setKeepAwake: vi.fn(),
+    translate: (namespace: string) => (key: string, values?: Record<string, string | number>) =>
+      values ? `${namespace}.${key} ${JSON.stringify(values)}` : `${namespace}.${key}`,
+    now: () => Date.now(),
+  };
+  const board = createKitchenBoard(deps);
+  const h = { board, cloud, outbox, deps, sent, alerted, io };
+  harness = h;
+  return h;
+}
+
+/** Lets every settled promise run its continuations, without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
+  setOnline(true);
+});
+
+afterEach(() => {
+  harness?.board.stop();
+  harness = null;
+  vi.useRealTimers();
+});
+
+describe('the loops', () => {
+  it('opens with the configuration, then a drain, then the orders, and keeps the screen awake', async () => {
+    const { board, cloud, deps } = setup();
+    board.start();
+    await settle();
+    expect(cloud.log).toEqual(['config', 'drain', 'orders']);
+    expect(deps.setKeepAwake).toHaveBeenCalledWith(true);
+    expect(board.getSnapshot().board.config).toEqual(CONFIG);
+    expect(deps.writeCache).toHaveBeenLastCalledWith(board.getSnapshot().board);
+  });
+
+  it('drains and refreshes every 5 seconds and reloads the configuration every minute', async () => {
+    const { board, cloud } = setup();
+    board.start();
+    await settle();
+    cloud.log.length = 0;
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    expect(cloud.log).toEqual(['drain', 'orders']);
+    await vi.advanceTimersByTimeAsync(CONFIG_POLL_MS - ORDERS_POLL_MS);
+    expect(cloud.log.filter((call) => call === 'orders')).toHaveLength(12);
+    expect(cloud.log.filter((call) => call === 'drain')).toHaveLength(12);
+    expect(cloud.log.filter((call) => call === 'config')).toHaveLength(1);
+  });
+
+  it('moves its clock every 30 seconds', async () => {
+    const { board } = setup();
+    board.start();
+    await vi.advanceTimersByTimeAsync(TICK_MS - 1);
+    expect(board.getSnapshot().clock).toBe(T0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(board.getSnapshot().clock).toBe(T0 + TICK_MS);
+  });
+
+  it('drops an orders refresh while one runs, and refreshes again once it has ended', async () => {
+    const { board, cloud, deps } = setup();
+    let release = () => {};
+    cloud.hold = new Promise((resolve) => (release = resolve));
+    board.start();
+    await vi.advanceTimersByTimeAsync(3 * ORDERS_POLL_MS);
+    expect(deps.fetchOrders).toHaveBeenCalledTimes(1);
+    cloud.hold = null;
+    release();
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    expect(deps.fetchOrders).toHaveBeenCalledTimes(2);
+  });
+
+  it('survives failing ticks and keeps polling', async () => {
+    const { board, cloud, deps } = setup();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      cloud.ordersFail = new Error('socket hang up');
+      cloud.configFail = new ApiError(500, 'HTTP 500');
+      deps.drain.mockRejectedValue(new Error('storage exploded'));
+      board.start();
+      await vi.advanceTimersByTimeAsync(CONFIG_POLL_MS);
+      expect(deps.fetchOrders.mock.calls.length).toBeGreaterThanOrEqual(12);
+      expect(deps.fetchConfig).toHaveBeenCalledTimes(2);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('releases every timer and listener when stopped, and ignores answers that arrive later', async () => {
+    const { board, cloud, deps, outbox } = setup();
+    let release = () => {};
+    cloud.hold = new Promise((resolve) => (release = resolve));
+    cloud.orders = [order('late')];
+    const listener = vi.fn();
+    board.subscribe(listener);
+    board.start();
+    await settle();
+    deps.writeCache.mockClear();
+    board.stop();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(deps.setKeepAwake).toHaveBeenLastCalledWith(false);
+    listener.mockClear();
+    release();
+    await settle();
+    setOnline(false);
+    setOnline(true);
+    outbox.enqueue({ type: 'accept', orderId: 'x' });
+    await vi.advanceTimersByTimeAsync(CONFIG_POLL_MS);
+    expect(deps.writeCache).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+    expect(board.getSnapshot().board.orders).toEqual([]);
+  });
+
+  it('starts again after a stop with what changed meanwhile', async () => {
+    const { board, outbox } = setup();
+    board.start();
+    board.stop();
+    outbox.enqueue({ type: 'accept', orderId: 'o1' });
+    setOnline(false);
+    board.start();
+    expect(board.getSnapshot().outbox).toHaveLength(1);
+    expect(board.getSnapshot().online).toBe(false);
+  });
+});
+
+describe('the connection', () => {
+  it.each([
+    ['one failure while online', ['fail'], true, false],
+    ['two failures in a row', ['fail', 'fail'], true, true],
+    ['a failure while offline', ['fail'], false, true],
+    ['a success after two failures', ['fail', 'fail', 'ok'], true, false],
+  ])('%s decides the fall-back to the hub', async (_name, answers, online, fallback) => {
+    const { board, cloud } = setup();
+    if (!online) setOnline(false);
+    const answer = (result: string) => {
+      cloud.ordersFail = result === 'fail' ? new ApiError(0, online ? 'timeout' : 'offline') : null;
+    };
+    const [first = 'ok', ...later] = answers;
+    answer(first);
+    board.start();
+    await settle();
+    for (const result of later) {
+      answer(result);
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    }
+    expect(board.getSnapshot().lanFallback).toBe(fallback);
+    expect(board.getSnapshot().offlineOrLan).toBe(!online || fallback);
+  });
+
+  it('on coming back online drains, then refreshes, and reloads the configuration', async () => {
+    setOnline(false);
+    const { board, cloud } = setup();
+    board.start();
+    await settle();
+    cloud.log.length = 0;
+    setOnline(true);
+    expect(board.getSnapshot().online).toBe(true);
+    await settle();
+    expect(cloud.log).toEqual(['drain', 'config', 'orders']);
+  });
+
+  it('on going offline only says so', async () => {
+    const { board, cloud } = setup();
+    board.start();
+    await settle();
+    cloud.log.length = 0;
+    setOnline(false);
+    await settle();
+    expect(board.getSnapshot()).toMatchObject({ online: false, offlineOrLan: true, cloudOnline: false });
+    expect(cloud.log).toEqual([]);
+  });
+
+  it('reports the data stale two minutes after the last fetch while the cloud is reachable', async () => {
+    const { board, cloud } = setup();
+    board.start();
+    await settle();
+    cloud.ordersFail = new Error('reset');
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    cloud.ordersFail = null;
+    cloud.hold = new Promise(() => {});
+    await vi.advanceTimersByTimeAsync(4 * TICK_MS - ORDERS_POLL_MS);
+    expect(board.getSnapshot()).toMatchObject({ minutesSinceFetch: 2, stale: false });
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(board.getSnapshot()).toMatchObject({ minutesSinceFetch: 2, stale: true });
+  });
+});
+
+describe('an identical poll', () => {
+  it('changes nothing the page draws and writes nothing', async () => {
+    const { board, cloud, deps } = setup();
+    cloud.orders = [order('o1')];
+    board.start();
+    await settle();
+    const listener = vi.fn();
+    board.subscribe(listener);
+    deps.writeCache.mockClear();
+    cloud.orders = [order('o1')];
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS * 4);
+    expect(listener).not.toHaveBeenCalled();
+    expect(deps.writeCache).not.toHaveBeenCalled();
+  });
+});
+
+describe('a cook’s action', () => {
+  it('online: queued, shown at once, sent and followed by a refresh', async () => {
+    const { board, cloud, sent } = setup();
+    cloud.orders = [order('o1')];
+    board.start();
+    await settle();
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    harness!.io.send = async (op) => {
+      await slow;
+      sent.push(op);
+    };
+    cloud.log.length = 0;
+    board.accept('o1');
+    expect(board.getSnapshot().ordersWithActions.has('o1')).toBe(true);
+    expect(board.getSnapshot().toast.open).toBe(false);
+    release();
+    await settle();
+    expect(sent.map((op) => [op.type, op.orderId])).toEqual([['accept', 'o1']]);
+    expect(cloud.log).toEqual(['drain', 'orders']);
+    expect(board.getSnapshot().outbox).toEqual([]);
+  });
+
+  it.each([
+    ['offline', () => setOnline(false)],
+    ['on the hub', () => harness!.cloud.ordersFail = new ApiError(0, 'timeout')],
+  ])('%s: queued once however often it is tapped, with one notice', async (_name, cutOff) => {
+    const { board, deps } = setup();
+    board.start();
+    await settle();
+    cutOff();
+    await vi.advanceTimersByTimeAsync(2 * ORDERS_POLL_MS);
+    harness!.io.send = async () => {
+      throw new ApiError(0, 'timeout');
+    };
+    board.accept('o1');
+    board.accept('o1');
+    expect(deps.enqueue).toHaveBeenCalledTimes(1);
+    expect(board.getSnapshot().outbox).toHaveLength(1);
+    expect(board.getSnapshot().toast).toMatchObject({ open: true, severity: 'info', message: 'kds.toast.queued' });
+  });
+
+  it('suppresses a second identical status change but queues a different one', async () => {
+    setOnline(false);
+    const { board } = setup();
+    board.start();
+    board.advance('o1', 'ready');
+    board.advance('o1', 'ready');
+    board.advance('o1', 'completed');
+    board.accept('o1');
+    expect(board.getSnapshot().outbox.map((op) => [op.type, op.type === 'status' ? op.status : ''])).toEqual([
+      ['status', 'ready'],
+      ['status', 'completed'],
+      ['accept', ''],
+    ]);
+  });
+
+  it('reports a drain that rejects two actions with one toast naming the first reason, and refreshes', async () => {
+    setOnline(false);
+    const { board, cloud, outbox } = setup();
+    board.start();
+    board.accept('o1');
+    board.advance('o2', 'ready');
+    harness!.io.send = async (op) => {
+      throw new ApiError(409, op.orderId === 'o1' ? 'already accepted' : 'order closed');
+    };
+    cloud.log.length = 0;
+    setOnline(true);
+    await settle();
+    expect(outbox.getOutbox()).toEqual([]);
+    expect(board.getSnapshot().toast).toMatchObject({
+      open: true,
+      severity: 'error',
+      message: 'kds.toast.rejected {"reason":"already accepted"}',
+    });
+    expect(cloud.log.filter((call) => call === 'orders').length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('keeps going when the queue cannot be stored', async () => {
+    const { board, deps } = setup();
+    board.start();
+    await settle();
+    deps.enqueue.mockImplementationOnce(() => {
+      throw new Error('outbox: the action could not be saved on this device');
+    });
+    expect(() => board.accept('o1')).not.toThrow();
+    expect(deps.drain).toHaveBeenCalled();
+  });
+
+  it('toggles the sound setting and follows it', () => {
+    const { board, deps } = setup();
+    board.start();
+    board.toggleSound();
+    expect(deps.setAlertSettings).toHaveBeenCalledWith({ sound: false });
+    expect(board.getSnapshot().soundOn).toBe(false);
+  });
+});
+
+describe('the alert pass', () => {
+  const accepted = '2026-05-01T11:55:00.000Z';
+
+  it('waits for a first fetch, then gives every unaccepted dish the kitchen should know of, whatever the filter', async () => {
+    const { board, cloud, alerted } = setup();
+    board.setTypeFilter('takeaway');
+    cloud.orders = [
+      order('dine', { items: [item('d-1'), item('d-2', accepted)] }),
+      order('take', { type: 'takeaway', items: [item('t-1')] }),
+      order('done', { status: 'completed', items: [item('x-1')] }),
+    ];
+    board.start();
+    expect(alerted).toEqual([]);
+    await settle();
+    expect(alerted.map((call) => [call.ids, call.options?.silent])).toEqual([[['d-1', 't-1'], false]]);
+    expect(alerted[0]!.options?.message?.(['d-1', 't-1'])).toBe('kds.alerts.newOrders {"count":2}');
+    expect(alerted[0]!.options?.message?.(['t-1'])).toBe('kds.alerts.newOrder');
+    expect(board.getSnapshot().shownOrders.map((o) => o.id)).toEqual(['take']);
+  });
+
+  it('alerts for dishes restored from the cache when the restaurant uses statuses', async () => {
+    const { board, alerted } = setup({ orders: [order('o1')], config: CONFIG, fetchedAt: '2026-05-01T11:59:00.000Z' });
+    board.start();
+    expect(alerted.map((call) => [call.ids, call.options?.silent])).toEqual([[['o1-1'], false]]);
+  });
+
+  it('without statuses takes the board at opening as known and rings for later dishes', async () => {
+    const config = { ...CONFIG, orderStatusesEnabled: false };
+    const cache = { orders: [order('o1', { items: [item('o1-1', accepted)] })], config, fetchedAt: '2026-05-01T11:59:00.000Z' };
+    const { board, cloud, alerted } = setup(cache);
+    cloud.config = config;
+    cloud.orders = [...cache.orders, order('o2')];
+    board.start();
+    await settle();
+    expect(alerted.map((call) => [call.ids, call.options?.silent])).toEqual([
+      [['o1-1'], true],
+      [['o1-1', 'o2-1'], false],
+    ]);
+  });
+});

@@ -1,0 +1,368 @@
+import type { Translator } from '@kovrakds/device-runtime/config';
+import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/alerts';
+import { isDuplicateAction, type DrainResult, type OutboxAction, type OutboxOp } from '@kovrakds/device-runtime/outbox';
+import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
+import type { KitchenOrder } from '../board/orderModel';
+import { statusesByKey, type OrderStatusDef } from '../board/orderStatus';
+import {
+  alertItems,
+  kitchenOrders,
+  ordersOf,
+  ordersWithActions,
+  shownOrders,
+  type TypeFilter,
+} from './boardView';
+
+export const ORDERS_POLL_MS = 5000;
+export const CONFIG_POLL_MS = 60_000;
+export const TICK_MS = 30_000;
+export const STALE_AFTER_MS = 120_000;
+export const LAN_REFRESH_MS = 120_000;
+/** Consecutive failed orders fetches after which the cloud counts as unreachable. */
+export const FAILURES_BEFORE_FALLBACK = 2;
+
+const NETWORK_CHANGED = 'network-changed';
+const MINUTE_MS = 60_000;
+
+export type ToastSeverity = 'success' | 'error' | 'info';
+
+/** The page's one notice; `id` grows with every new toast so that it replaces the one shown. */
+export interface ToastState {
+  readonly id: number;
+  readonly open: boolean;
+  readonly message: string;
+  readonly severity: ToastSeverity;
+}
+
+/** Everything the board needs from the rest of the page: data, outbox, connectivity, alerts, host. */
+export interface KitchenBoardDeps {
+  readonly readCache: () => BoardCache;
+  readonly writeCache: (board: BoardCache) => void;
+  readonly fetchOrders: () => Promise<readonly KitchenOrder[]>;
+  readonly fetchConfig: () => Promise<KitchenConfig>;
+  /** The board after a successful orders fetch, by the cache's write policy; the same record when nothing changes. */
+  readonly takeOrders: (board: BoardCache, orders: readonly KitchenOrder[], now: number) => BoardCache;
+  /** Cloud orders and the outbox turned into the orders on the board; the same list for the same inputs. */
+  readonly boardOrders: (orders: readonly KitchenOrder[], outbox: readonly OutboxOp[]) => readonly KitchenOrder[];
+  readonly getOutbox: () => readonly OutboxOp[];
+  readonly onOutboxChange: (listener: () => void) => () => void;
+  readonly enqueue: (action: OutboxAction) => OutboxOp;
+  readonly drain: () => Promise<DrainResult>;
+  readonly isOnline: () => boolean;
+  readonly updatePending: (ids: readonly string[], options?: PendingOptions) => readonly string[];
+  readonly getAlertSettings: () => AlertSettings;
+  readonly setAlertSettings: (change: Partial<AlertSettings>) => AlertSettings;
+  readonly onAlertSettingsChange: (listener: () => void) => () => void;
+  /** Keeps the display awake while the board is open; without it the host's own sleep rules apply. */
+  readonly setKeepAwake?: (on: boolean) => Promise<void> | void;
+  /** Refreshes the LAN hub settings; without it the board never looks for a hub. */
+  readonly refreshLanSettings?: () => Promise<void>;
+  readonly translate: (namespace: string) => Translator;
+  readonly now: () => number;
+}
+
+/** What the kitchen page draws, computed from the board's state; replaced whole on every change. */
+export interface KitchenBoardSnapshot {
+  readonly board: BoardCache;
+  readonly outbox: readonly OutboxOp[];
+  readonly online: boolean;
+  readonly typeFilter: TypeFilter;
+  /** The page clock in milliseconds, moved every 30 seconds. */
+  readonly clock: number;
+  readonly soundOn: boolean;
+  /** The cloud counts as unreachable: the last orders fetch failed twice in a row or while offline. */
+  readonly lanFallback: boolean;
+  readonly lanMode: boolean;
+  readonly offlineOrLan: boolean;
+  readonly cloudOnline: boolean;
+  readonly statusesEnabled: boolean;
+  readonly statuses: readonly OrderStatusDef[];
+  readonly statusByKey: ReadonlyMap<string, OrderStatusDef>;
+  readonly statusesSorted: readonly OrderStatusDef[];
+  readonly kitchenStatuses: readonly OrderStatusDef[];
+  readonly boardOrders: readonly KitchenOrder[];
+  readonly shownOrders: readonly KitchenOrder[];
+  /** Orders for which an action waits in the outbox. */
+  readonly ordersWithActions: ReadonlySet<string>;
+  readonly minutesSinceFetch: number | null;
+  readonly stale: boolean;
+  readonly toast: ToastState;
+}
+
+/** The kitchen board's engine: its state, loops and the cook's actions. Views read it only. */
+export interface KitchenBoard {
+  /** Starts the loops and subscriptions; again after `stop`, the board picks up where it was. */
+  start(): void;
+  /** Ends every timer and subscription; late answers of running requests are ignored. */
+  stop(): void;
+  getSnapshot(): KitchenBoardSnapshot;
+  subscribe(listener: () => void): () => void;
+  accept(orderId: string): void;
+  advance(orderId: string, statusKey: string): void;
+  setTypeFilter(filter: TypeFilter): void;
+  toggleSound(): void;
+  showToast(message: string, severity: ToastSeverity): void;
+  closeToast(): void;
+}
+
+interface State {
+  readonly board: BoardCache;
+  readonly outbox: readonly OutboxOp[];
+  readonly online: boolean;
+  readonly typeFilter: TypeFilter;
+  readonly clock: number;
+  readonly soundOn: boolean;
+  readonly lanFallback: boolean;
+  readonly toast: ToastState;
+}
+
+/** Remembers the last result for inputs compared by identity. */
+function memoize<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {
+  let last: { args: A; result: R } | null = null;
+  return (...args: A) => {
+    if (last && last.args.length === args.length && last.args.every((arg, index) => Object.is(arg, args[index]))) {
+      return last.result;
+    }
+    const result = compute(...args);
+    last = { args, result };
+    return result;
+  };
+}
+
+const byStage = (stage: OrderStatusDef['stage']) => (status: OrderStatusDef) => status.stage === stage;
+
+export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
+  let state: State = {
+    board: deps.readCache(),
+    outbox: deps.getOutbox(),
+    online: deps.isOnline(),
+    typeFilter: 'all',
+    clock: deps.now(),
+    soundOn: deps.getAlertSettings().sound,
+    lanFallback: false,
+    toast: { id: 0, open: false, message: '', severity: 'success' },
+  };
+  const listeners = new Set<() => void>();
+  let cloudFailures = 0;
+  // The generation whose orders refresh is running: one at a time; a stopped page's late one no
+  // longer holds up the next page's.
+  let refreshing: number | null = null;
+  let firstAlertPass = true;
+  let lastAlertInputs: readonly unknown[] | null = null;
+  // Bumped by `stop`, so that answers arriving after the page closed change nothing, least of all
+  // the cache that logout has just cleared.
+  let generation = 0;
+  let running = false;
+  let release: (() => void)[] = [];
+
+  const statusesOf = memoize((config: KitchenConfig | null) => {
+    const statuses = config?.statuses ?? [];
+    return {
+      statuses,
+      byKey: statusesByKey(statuses),
+      sorted: [...statuses].sort((a, b) => a.sortOrder - b.sortOrder),
+      kitchen: statuses.filter(byStage('kitchen')),
+    };
+  });
+  const candidatesOf = memoize(kitchenOrders);
+  const shownOf = memoize(shownOrders);
+  const actionsOf = memoize(ordersWithActions);
+
+  // The orders the kitchen should know of, whatever the type filter: the alert pass reads them.
+  let candidates: readonly KitchenOrder[] = [];
+
+  const derive = (s: State): KitchenBoardSnapshot => {
+    const { statuses, byKey, sorted, kitchen } = statusesOf(s.board.config);
+    const lead = s.board.config?.preorderLeadMinutes ?? DEFAULT_PREORDER_LEAD_MINUTES;
+    const orders = deps.boardOrders(s.board.orders, s.outbox);
+    candidates = candidatesOf(orders, byKey, lead, s.clock);
+    const fetchedAt = s.board.fetchedAt === null ? Number.NaN : Date.parse(s.board.fetchedAt);
+    const known = Number.isFinite(fetchedAt);
+    const cloudOnline = s.online && !s.lanFallback;
+    return {
+      ...s,
+      lanMode: false,
+      offlineOrLan: !s.online || s.lanFallback,
+      cloudOnline,
+      statusesEnabled: s.board.config?.orderStatusesEnabled ?? true,
+      statuses,
+      statusByKey: byKey,
+      statusesSorted: sorted,
+      kitchenStatuses: kitchen,
+      boardOrders: orders,
+      shownOrders: shownOf(candidates, s.typeFilter),
+      ordersWithActions: actionsOf(s.outbox),
+      minutesSinceFetch: known ? Math.max(0, Math.floor((s.clock - fetchedAt) / MINUTE_MS)) : null,
+      stale: cloudOnline && known && s.clock - fetchedAt > STALE_AFTER_MS,
+    };
+  };
+
+  let snapshot = derive(state);
+
+  const alertPass = () => {
+    const inputs = [candidates, snapshot.statusesEnabled, state.board.fetchedAt];
+    if (lastAlertInputs && inputs.every((input, index) => Object.is(input, lastAlertInputs?.[index]))) return;
+    lastAlertInputs = inputs;
+    if (state.board.fetchedAt === null) return;
+    const items = alertItems(candidates, snapshot.statusesEnabled);
+    const silent = !snapshot.statusesEnabled && firstAlertPass;
+    firstAlertPass = false;
+    deps.updatePending([...items.keys()], {
+      silent,
+      message: (newIds) => {
+        const t = deps.translate('kds.alerts');
+        const count = ordersOf(newIds, items);
+        return count === 1 ? t('newOrder') : t('newOrders', { count });
+      },
+    });
+  };
+
+  const set = (change: Partial<State>) => {
+    const next = { ...state, ...change };
+    const keys = Object.keys(change) as (keyof State)[];
+    if (keys.every((key) => Object.is(next[key], state[key]))) return;
+    state = next;
+    snapshot = derive(state);
+    if (running) alertPass();
+    for (const listener of [...listeners]) listener();
+  };
+
+  const showToast = (message: string, severity: ToastSeverity) =>
+    set({ toast: { id: state.toast.id + 1, open: true, message, severity } });
+
+  /** Runs background work whose failure must never stop a loop or reach the page. */
+  const quietly = (work: () => Promise<unknown>) => {
+    work().catch(() => undefined);
+  };
+
+  const loadConfig = async () => {
+    const gen = generation;
+    let config: KitchenConfig;
+    try {
+      config = await deps.fetchConfig();
+    } catch {
+      return;
+    }
+    if (gen !== generation) return;
+    const board = { ...state.board, config };
+    set({ board });
+    deps.writeCache(board);
+  };
+
+  const refreshOrders = async () => {
+    const gen = generation;
+    if (refreshing === gen) return;
+    refreshing = gen;
+    try {
+      let good = false;
+      try {
+        const orders = await deps.fetchOrders();
+        if (gen !== generation) return;
+        good = true;
+        cloudFailures = 0;
+        const board = deps.takeOrders(state.board, orders, deps.now());
+        if (board !== state.board) {
+          set({ board });
+          deps.writeCache(board);
+        }
+      } catch {
+        if (gen !== generation) return;
+        cloudFailures += 1;
+      }
+      set({ lanFallback: !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline()) });
+    } finally {
+      if (refreshing === gen) refreshing = null;
+    }
+  };
+
+  const drainOutbox = async () => {
+    const gen = generation;
+    const result = await deps.drain();
+    if (gen !== generation) return;
+    const [firstRejected] = result.rejected;
+    if (firstRejected) showToast(deps.translate('kds.toast')('rejected', { reason: firstRejected.reason }), 'error');
+    if (result.sent > 0 || firstRejected) await refreshOrders();
+  };
+
+  const drainThenRefresh = async () => {
+    await drainOutbox().catch(() => undefined);
+    await refreshOrders();
+  };
+
+  const every = (ms: number, work: () => Promise<unknown>) => {
+    const timer = setInterval(() => quietly(work), ms);
+    release.push(() => clearInterval(timer));
+  };
+
+  const act = (action: OutboxAction) => {
+    if (isDuplicateAction(deps.getOutbox(), action)) return;
+    try {
+      deps.enqueue(action);
+    } catch {
+      // The queue holds the action but could not store it; it is sent like any other, and only
+      // a restart before that would lose it.
+    }
+    if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
+    quietly(drainOutbox);
+  };
+
+  return {
+    start() {
+      if (running) return;
+      running = true;
+      release.push(deps.onOutboxChange(() => set({ outbox: deps.getOutbox() })));
+      release.push(deps.onAlertSettingsChange(() => set({ soundOn: deps.getAlertSettings().sound })));
+      // The world may have moved while the board was stopped.
+      set({ outbox: deps.getOutbox(), soundOn: deps.getAlertSettings().sound, online: deps.isOnline(), clock: deps.now() });
+      alertPass();
+      every(TICK_MS, async () => set({ clock: deps.now() }));
+      quietly(async () => deps.setKeepAwake?.(true));
+      quietly(async () => {
+        await loadConfig();
+        await drainThenRefresh();
+      });
+      every(ORDERS_POLL_MS, async () => {
+        quietly(drainOutbox);
+        await refreshOrders();
+      });
+      every(CONFIG_POLL_MS, loadConfig);
+      const { refreshLanSettings } = deps;
+      if (refreshLanSettings) {
+        quietly(refreshLanSettings);
+        every(LAN_REFRESH_MS, refreshLanSettings);
+      }
+      const onNetworkChanged = () => {
+        const online = deps.isOnline();
+        set({ online });
+        if (!online) return;
+        quietly(drainThenRefresh);
+        quietly(loadConfig);
+      };
+      window.addEventListener(NETWORK_CHANGED, onNetworkChanged);
+      release.push(() => window.removeEventListener(NETWORK_CHANGED, onNetworkChanged));
+    },
+    stop() {
+      if (!running) return;
+      running = false;
+      generation += 1;
+      for (const undo of release) undo();
+      release = [];
+      quietly(async () => deps.setKeepAwake?.(false));
+    },
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    accept: (orderId) => act({ type: 'accept', orderId }),
+    advance: (orderId, statusKey) => act({ type: 'status', orderId, status: statusKey }),
+    setTypeFilter: (typeFilter) => set({ typeFilter }),
+    toggleSound() {
+      deps.setAlertSettings({ sound: !deps.getAlertSettings().sound });
+    },
+    showToast,
+    closeToast: () => set({ toast: { ...state.toast, open: false } }),
+  };
+}
