@@ -27,6 +27,10 @@ export const DEV_APP_ORIGIN = 'http://kds.localhost';
 export const DURABLE_KEYS: readonly string[] = ['kovra_kds_outbox'];
 
 const RESTORE_URL = `${DEV_APP_ORIGIN}/.kovra-shell-restore`;
+// Given as text: a function would be serialised from transpiled code that may call helpers the
+// page does not have.
+const REFUSE_WINDOW_OPEN =
+  "Object.defineProperty(window, 'open', { value: function open() { return null; }, writable: false, configurable: false });";
 
 /** A native service call that the development host can only record. */
 export type DevHostEvent =
@@ -179,10 +183,13 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   }
 
   function wrapPage(target: Page): ShellWindow {
+    // Window rules that must be in place before the first document loads.
+    const setup: Promise<unknown>[] = [];
     return {
       hideMenuBar: () => undefined,
       show: () => void target.bringToFront().catch(() => undefined),
       async loadURL(url) {
+        await Promise.all(setup.splice(0));
         if (!restored) await restoreJournal(target);
         await target.goto(url, { waitUntil: 'domcontentloaded' });
       },
@@ -217,9 +224,9 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
         // Scripted opening gives null, as under Electron's refusing window-open handler; a link
         // with a target that opens a window anyway sees it closed at once, and its navigation
         // is refused by the same guard as the page's own.
-        void target.context().addInitScript(() => {
-          Object.defineProperty(window, 'open', { value: () => null, writable: false, configurable: false });
-        });
+        setup.push(
+          target.context().addInitScript({ content: REFUSE_WINDOW_OPEN }),
+        );
         target.context().on('page', (other) => {
           if (other !== target) void other.close();
         });
