@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { WORKSPACE_ALIASES } from './aliases';
+import { PAGE_ALIASES } from './aliases';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -11,7 +11,7 @@ export default defineConfig({
   root: `${here}assets`,
   base: '/',
   plugins: [react()],
-  resolve: { alias: WORKSPACE_ALIASES },
+  resolve: { alias: PAGE_ALIASES },
   publicDir: false,
   build: {
     outDir: `${here}dist`,

@@ -1,12 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { WORKSPACE_ALIASES } from './aliases';
+import { PAGE_ALIASES } from './aliases';
 
 // Three groups: the page and its packages under jsdom, the Node side (shell, simulators, scripts)
 // under Node, and the end-to-end suite that drives a real Chromium against the built page.
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: WORKSPACE_ALIASES },
+  resolve: { alias: PAGE_ALIASES },
   test: {
     projects: [
       {
