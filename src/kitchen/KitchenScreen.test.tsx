@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
+import type { Locale } from '@kovrakds/device-runtime/locales';
+import { setOnline } from '@kovrakds/device-runtime/network';
+import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
+import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import type { BoardCache, KitchenConfig } from '../board/boardData';
+import { ORDERS_POLL_MS } from './kitchenBoard';
+import { CONFIG, T0, item, order, setupKitchenBoard, type KitchenHarness } from './kitchenFixture';
+import { KitchenScreen } from './KitchenScreen';
+import { renderKitchen } from './kitchenTestRender';
+
+const SESSION: DeviceSession = {
+  deviceToken: 'token',
+  restaurantId: 7,
+  restaurantName: 'Session Diner',
+  userId: 3,
+  userName: 'Olga',
+  permissions: { kitchen: true },
+};
+
+let harness: KitchenHarness | null = null;
+
+function show(cache?: BoardCache, locale: Locale = 'en') {
+  harness = setupKitchenBoard(cache);
+  renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />, { locale });
+  return harness;
+}
+
+const startAndSettle = async (h: KitchenHarness) => {
+  await act(async () => {
+    h.board.start();
+    await vi.advanceTimersByTimeAsync(0);
+  });
+};
+
+const minutesBefore = (minutes: number) => new Date(T0 - minutes * 60_000).toISOString();
+const header = () => screen.getByRole('banner');
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
+  setOnline(true);
+});
+
+afterEach(() => {
+  harness?.board.stop();
+  harness = null;
+  vi.useRealTimers();
+});
+
+describe('the header', () => {
+  it('names the restaurant from the session until the configuration brings a name', async () => {
+    const h = show();
+    expect(within(header()).getByRole('heading', { name: 'Kitchen · Session Diner' })).toBeTruthy();
+    await startAndSettle(h);
+    expect(within(header()).getByRole('heading', { name: 'Kitchen · Dumplings' })).toBeTruthy();
+  });
+
+  it.each([
+    [0, 'Заказов на кухне нет · Экран: Olga'],
+    [1, '1 заказ в работе · Экран: Olga'],
+    [3, '3 заказа в работе · Экран: Olga'],
+    [5, '5 заказов в работе · Экран: Olga'],
+  ])('counts %i shown orders in Russian', (count, text) => {
+    const orders = Array.from({ length: count }, (_, index) => order(`o${index}`));
+    show({ orders, config: CONFIG, fetchedAt: minutesBefore(0) }, 'ru');
+    expect(within(header()).getByText(text)).toBeTruthy();
+  });
+
+  it('turns the sound off and on from its toggle', () => {
+    const h = show();
+    act(() => h.board.start());
+    const toggle = within(header()).getByRole('button', { name: 'Sound' });
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(toggle);
+    expect(h.deps.setAlertSettings).toHaveBeenCalledWith({ sound: false });
+    expect(toggle.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
+describe('the connection', () => {
+  it('offline with two queued actions: the filled chip with the count and the offline banner', () => {
+    setOnline(false);
+    const h = show();
+    act(() => {
+      h.board.start();
+      h.board.accept('o1');
+      h.board.advance('o2', 'ready');
+    });
+    const chip = within(header()).getByText('No connection · 2 actions queued').closest('.MuiChip-root');
+    expect(chip?.className).toMatch(/MuiChip-filled.*MuiChip-colorWarning|MuiChip-colorWarning.*MuiChip-filled/);
+    expect(
+      screen.getByText('No connection – showing the last known orders. New orders will appear as soon as the connection is back'),
+    ).toBeTruthy();
+  });
+
+  it('online with data three minutes old: the online chip and the stale banner', () => {
+    const h = show({ orders: [], config: CONFIG, fetchedAt: minutesBefore(3) });
+    expect(within(header()).getByText('Online').closest('.MuiChip-root')?.className).toContain('MuiChip-colorSuccess');
+    expect(screen.getByText('Data not refreshed for 3 min')).toBeTruthy();
+    expect(h.board.getSnapshot().stale).toBe(true);
+  });
+
+  it('online with actions waiting: the sending chip', () => {
+    const h = show();
+    h.io.send = () => new Promise(() => {});
+    act(() => {
+      h.board.start();
+      h.board.accept('o1');
+    });
+    expect(within(header()).getByText('Sending: 1')).toBeTruthy();
+  });
+});
+
+describe('the board', () => {
+  const board = (orders = [order('dine'), order('take', { type: 'takeaway', createdAt: minutesBefore(1) })]) => ({
+    orders,
+    config: CONFIG,
+    fetchedAt: minutesBefore(0),
+  });
+
+  it('filters by type, and a second tap on the chosen type keeps it', () => {
+    show(board());
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['#TAKE', '#DINE']);
+    const takeout = screen.getByRole('button', { name: 'Takeout' });
+    fireEvent.click(takeout);
+    fireEvent.click(takeout);
+    expect(takeout.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'))).toEqual(['#TAKE']);
+    expect(within(header()).getByText('1 order in progress · Screen: Olga')).toBeTruthy();
+  });
+
+  it.each([
+    ['statuses are off', { ...CONFIG, orderStatusesEnabled: false }, 'The Kitchen module is off'],
+    ['no status is of the kitchen', { ...CONFIG, statuses: CONFIG.statuses.map((s) => ({ ...s, stage: 'final' as const })) }, 'No statuses configured for the Production stage'],
+    ['no status is configured', { ...CONFIG, statuses: [] }, 'Queue is empty'],
+    ['kitchen statuses exist', CONFIG, 'Queue is empty'],
+  ])('an empty board says why when %s', (_name, config: KitchenConfig, text) => {
+    show({ orders: [], config, fetchedAt: null });
+    expect(screen.getByText(new RegExp(`^${text}`))).toBeTruthy();
+    expect(screen.queryByRole('article')).toBeNull();
+  });
+
+  it('turns a tap on a card into a queued action and a notice while offline', () => {
+    setOnline(false);
+    const h = show(board([order('o1', { items: [item('o1-1')] })]));
+    act(() => h.board.start());
+    fireEvent.click(screen.getByRole('button', { name: '✓ Accept order' }));
+    const card = screen.getByRole('article');
+    expect(within(card).getByText('Waiting to sync')).toBeTruthy();
+    expect(within(card).getByRole('button', { name: '→ Cooking' })).toHaveProperty('disabled', false);
+    expect(screen.getByText('kds.toast.queued')).toBeTruthy();
+  });
+
+  it('closes the toast by its button and by itself after 4 seconds', async () => {
+    const h = show();
+    act(() => h.board.showToast('Stop list updated', 'success'));
+    fireEvent.click(within(screen.getByRole('alert')).getByRole('button', { name: 'Close' }));
+    expect(h.board.getSnapshot().toast.open).toBe(false);
+    act(() => h.board.showToast('Stop list updated', 'success'));
+    await act(() => vi.advanceTimersByTimeAsync(4000));
+    expect(h.board.getSnapshot().toast.open).toBe(false);
+  });
+});
+
+describe('the menu', () => {
+  it('lists its entries in order and shows the version', () => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
+    expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
+  });
+});
+
+describe('a poll that brings nothing new', () => {
+  it('leaves the page as it is', async () => {
+    const h = show();
+    h.cloud.orders = [order('o1')];
+    await startAndSettle(h);
+    const card = screen.getByRole('article');
+    h.cloud.orders = [order('o1')];
+    await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
+    expect(screen.getByRole('article')).toBe(card);
+  });
+});
