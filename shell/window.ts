@@ -12,9 +12,14 @@ export interface WindowOptions {
   readonly onClosed: () => void;
 }
 
+/** Restores a minimised window and focuses it; a window that went away meanwhile is left alone. */
 export async function bringToFront(win: ShellWindow): Promise<void> {
-  if (await win.isMinimized()) win.restore();
-  win.focus();
+  try {
+    if (await win.isMinimized()) win.restore();
+    win.focus();
+  } catch {
+    // Closed while the state was asked for: nothing to bring back.
+  }
 }
 
 export function createWindow(runtime: Pick<DesktopRuntime, 'createWindow' | 'log'>, options: WindowOptions): ShellWindow {

@@ -56,10 +56,13 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost | n
     env: { [ENV_API_BASE]: options.apiBase, [ENV_DEV_URL]: options.devUrl },
   });
   if (!shell) return null;
+  const page = runtime.page();
+  const home = new URL(options.devUrl ?? DEV_APP_ORIGIN).origin;
+  await page.waitForURL((url) => url.origin === home, { waitUntil: 'domcontentloaded' });
   return {
     url: DEV_APP_ORIGIN,
     shell,
-    page: runtime.page(),
+    page,
     context: runtime.context(),
     events: runtime.events,
     clickNotification: runtime.clickNotification,

@@ -1,0 +1,201 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
+import { startCloudSim, type CloudSim } from '../sim/cloud/server';
+import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { startDevHost, type DevHost, type DevHostOptions } from '../shell/devhost';
+import { JOURNAL_FILE } from '../shell/devhost/journal';
+import { SECURE_STORE_FILE } from '../shell/secureStore';
+import { createTestEncryption } from '../shell/testing/testEncryption';
+
+const DIST = join(ROOT, 'dist');
+const SESSION_KEY = 'kovra_kds_session';
+const OUTBOX_KEY = 'kovra_kds_outbox';
+
+let cloud: CloudSim;
+let dataDir: string;
+let hosts: DevHost[];
+
+async function startHost(options: Partial<DevHostOptions> = {}): Promise<DevHost> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir: dataDir, chromiumPath, headless: true, ...options });
+  if (!host) throw new Error('the development host did not get the instance lock');
+  hosts.push(host);
+  return host;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByLabel('Email').fill(DEMO_ACCOUNTS.single.email);
+  await page.getByLabel('Пароль').fill(DEMO_ACCOUNTS.single.password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toContain('Kovra Bistro');
+}
+
+const storedSession = (page: Page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as Record<string, unknown> | null, SESSION_KEY);
+
+const bearerTokens = () =>
+  cloud.control
+    .requests()
+    .map((r) => (r as { headers?: Record<string, string | undefined> }).headers?.authorization)
+    .filter((h): h is string => typeof h === 'string' && h.startsWith('Bearer '));
+
+/** The Chromium processes started for this data folder, found by their profile path. */
+function browserPids(): number[] {
+  const profile = join(dataDir, 'browser');
+  return execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .filter((line) => line.includes(`--user-data-dir=${profile}`))
+    .map((line) => Number(line.trim().split(/\s+/)[0]));
+}
+
+beforeEach(async () => {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  cloud = await startCloudSim({ port: 0 });
+  dataDir = mkdtempSync(join(tmpdir(), 'kds-shell-e2e-'));
+  hosts = [];
+});
+
+afterEach(async () => {
+  for (const host of hosts) await host.close();
+  await cloud.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the desktop shell on the Chromium development host', () => {
+  it('starts the page with kovraDesktop, signs in through the proxy and keeps the token in the secure store', async () => {
+    const key = randomBytes(32);
+    let host = await startHost({ secureStoreCipher: createTestEncryption(key) });
+    const page = host.page;
+    expect(await page.evaluate(() => Object.keys((window as { kovraDesktop?: object }).kovraDesktop ?? {}).sort())).toEqual(
+      ['attention', 'keepAwake', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
+    );
+    await signIn(page);
+
+    const session = await storedSession(page);
+    expect(session).toMatchObject({ restaurantName: 'Kovra Bistro' });
+    expect(session).not.toHaveProperty('deviceToken');
+    const tokens = bearerTokens();
+    expect(tokens.length).toBeGreaterThan(0);
+    const token = tokens.at(-1)?.slice('Bearer '.length) ?? '';
+    const sealed = readFileSync(join(dataDir, SECURE_STORE_FILE), 'utf8');
+    expect(sealed).not.toContain(token);
+    expect(Object.keys(JSON.parse(sealed) as object)).toEqual(['kovra_kds_device_token']);
+
+    // A restart finds the token in the secure store and opens the kitchen without a sign-in.
+    await host.close();
+    hosts = [];
+    host = await startHost({ secureStoreCipher: createTestEncryption(key) });
+    await expect.poll(() => host.page.getByRole('heading', { level: 1 }).textContent()).toContain('Kovra Bistro');
+    expect(await host.page.getByRole('button', { name: 'Войти' }).count()).toBe(0);
+  });
+
+  it('keeps the token in the page store where the secure store reports itself unavailable', async () => {
+    const host = await startHost();
+    expect(
+      await host.page.evaluate(() =>
+        (window as unknown as { kovraDesktop: { secureGet(k: string): Promise<unknown> } }).kovraDesktop
+          .secureGet('probe')
+          .then(() => 'worked', (e: Error) => e.message),
+      ),
+    ).toContain('secure: OS secure storage unavailable');
+    await signIn(host.page);
+    const session = await storedSession(host.page);
+    expect(typeof session?.deviceToken).toBe('string');
+    expect(bearerTokens().at(-1)).toBe(`Bearer ${String(session?.deviceToken)}`);
+    expect(existsSync(join(dataDir, SECURE_STORE_FILE))).toBe(false);
+  });
+
+  it('carries window attention and keep-awake to the shell’s handlers', async () => {
+    const host = await startHost();
+    await signIn(host.page);
+    const call = (member: 'attention' | 'keepAwake', arg: unknown) =>
+      host.page.evaluate(
+        ([name, value]) => (window as unknown as Record<string, Record<string, (a: unknown) => Promise<void>>>).kovraDesktop?.[name]?.(value),
+        [member, arg] as const,
+      );
+    const held = () =>
+      host.events.reduce((n, e) => (e.kind === 'display-sleep' ? n + (e.blocked ? 1 : -1) : n), 0);
+
+    // In front: the chime is enough.
+    await call('attention', { title: 'Kovra Кухня', message: 'Новый заказ на кухню' });
+    expect(host.events.filter((e) => e.kind !== 'display-sleep')).toEqual([]);
+
+    const cdp = await host.context.newCDPSession(host.page);
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    await call('attention', { title: 'Kovra Кухня', message: 'Новый заказ на кухню' });
+    expect(host.events).toContainEqual({ kind: 'flash', on: true });
+    expect(host.events).toContainEqual({ kind: 'notification', title: 'Kovra Кухня', body: 'Новый заказ на кухню' });
+    host.clickNotification();
+    await expect
+      .poll(async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds.windowState)
+      .toBe('normal');
+    expect(host.events).toContainEqual({ kind: 'flash', on: false });
+
+    await call('keepAwake', true);
+    await call('keepAwake', true);
+    expect(held()).toBe(1);
+    await call('keepAwake', false);
+    expect(held()).toBe(0);
+  });
+
+  it('refuses navigation to another origin and every new window; the board stays', async () => {
+    const host = await startHost();
+    await signIn(host.page);
+    const page = host.page;
+    const heading = await page.getByRole('heading', { level: 1 }).textContent();
+
+    await page.evaluate(() => {
+      location.href = 'http://127.0.0.1:1/elsewhere';
+    });
+    expect(await page.evaluate(() => window.open('http://127.0.0.1:1/popup'))).toBeNull();
+    await page.evaluate(() => {
+      const link = Object.assign(document.createElement('a'), { href: 'http://127.0.0.1:1/tab', target: '_blank' });
+      document.body.append(link);
+      link.click();
+      link.remove();
+    });
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).origin).toBe(host.url);
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(heading);
+    await expect.poll(() => host.context.pages().length).toBe(1);
+  });
+
+  it('keeps a queued action that the outbox announced a moment before the browser was killed', async () => {
+    const host = await startHost();
+    const queued = JSON.stringify([{ opId: 'op-1', type: 'accept', orderId: 'o-1', createdAt: new Date().toISOString() }]);
+    await host.page.evaluate(
+      ([key, value]) => {
+        localStorage.setItem(key, value);
+        window.dispatchEvent(new Event('kds-outbox-changed'));
+      },
+      [OUTBOX_KEY, queued] as const,
+    );
+    const journal = join(dataDir, JOURNAL_FILE);
+    const tapped = Date.now();
+    await expect.poll(() => existsSync(journal) && readFileSync(journal, 'utf8').includes('op-1'), { interval: 20 }).toBe(true);
+    expect(Date.now() - tapped).toBeLessThan(1000);
+
+    // A power cut: the browser dies with no chance to write its store.
+    for (const pid of browserPids()) process.kill(pid, 'SIGKILL');
+    await host.closed;
+    hosts = [];
+
+    const again = await startHost();
+    expect(await again.page.evaluate((key) => localStorage.getItem(key), OUTBOX_KEY)).toBe(queued);
+  });
+
+  it('lets a second start bring the running window forward and then give up', async () => {
+    await startHost();
+    const chromiumPath = findChromium() ?? '';
+    const second = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir: dataDir, chromiumPath, headless: true });
+    expect(second).toBeNull();
+  });
+});
