@@ -113,13 +113,22 @@ const isTextOrNull = (value: unknown): value is string | null => value === null 
 const isId = (value: unknown): value is string | number => idOf(value) !== undefined;
 const isIdOrNull = (value: unknown): value is string | number | null => value === null || isId(value);
 
-/** The member when its value passes the test, else no member at all, as the server left it out. */
-const member = <K extends string, V>(key: K, value: unknown, accepts: (value: unknown) => value is V) =>
-  (accepts(value) ? { [key]: value } : {}) as { [P in K]?: V };
+type Draft = Record<string, unknown>;
+
+/**
+ * Sets the member when its value passes the test, else leaves it out, as the server did. Records
+ * are built member by member, in a fixed order, rather than by spreading: a poll reads 800 dishes.
+ */
+function put(draft: Draft, key: string, value: unknown, accepts: (value: unknown) => boolean): void {
+  if (accepts(value)) draft[key] = value;
+}
 
 function readMenuItem(value: unknown): KitchenMenuItem | null {
   if (!isRecord(value)) return null;
-  return { ...member('name', value.name, isText), ...member('recipe', value.recipe, isText) };
+  const menuItem: Draft = {};
+  put(menuItem, 'name', value.name, isText);
+  put(menuItem, 'recipe', value.recipe, isText);
+  return menuItem as KitchenMenuItem;
 }
 
 /**
@@ -128,17 +137,16 @@ function readMenuItem(value: unknown): KitchenMenuItem | null {
  */
 export function normalizeOrderItem(raw: unknown, orderId: string, index: number): KitchenOrderItem | null {
   if (!isRecord(raw)) return null;
-  return {
-    id: isId(raw.id) ? String(raw.id) : `${orderId}-${index}`,
-    ...member('menuItemId', raw.menuItemId, isId),
-    menuItem: readMenuItem(raw.menuItem),
-    menuItemName: textOf(raw.menuItemName),
-    quantity: typeof raw.quantity === 'number' && Number.isFinite(raw.quantity) ? raw.quantity : 1,
-    ...member('selectedOptions', raw.selectedOptions, isText),
-    ...member('comment', raw.comment, isText),
-    preparedAt: isText(raw.preparedAt) ? raw.preparedAt : null,
-    acceptedAt: isText(raw.acceptedAt) ? raw.acceptedAt : null,
-  };
+  const item: Draft = { id: isId(raw.id) ? String(raw.id) : `${orderId}-${index}` };
+  put(item, 'menuItemId', raw.menuItemId, isId);
+  item.menuItem = readMenuItem(raw.menuItem);
+  item.menuItemName = textOf(raw.menuItemName);
+  item.quantity = typeof raw.quantity === 'number' && Number.isFinite(raw.quantity) ? raw.quantity : 1;
+  put(item, 'selectedOptions', raw.selectedOptions, isText);
+  put(item, 'comment', raw.comment, isText);
+  item.preparedAt = isText(raw.preparedAt) ? raw.preparedAt : null;
+  item.acceptedAt = isText(raw.acceptedAt) ? raw.acceptedAt : null;
+  return item as unknown as KitchenOrderItem;
 }
 
 /**
@@ -149,26 +157,29 @@ export function normalizeOrderItem(raw: unknown, orderId: string, index: number)
 export function normalizeOrder(raw: unknown): KitchenOrder | null {
   if (!isRecord(raw) || !isId(raw.id)) return null;
   const id = String(raw.id);
-  const items = Array.isArray(raw.items)
-    ? raw.items.flatMap((item: unknown, index) => normalizeOrderItem(item, id, index) ?? [])
-    : [];
-  return {
-    id,
-    ...member('displayNumber', raw.displayNumber, isIdOrNull),
-    status: textOf(raw.status),
-    type: textOf(raw.type),
-    ...member('tableNumber', raw.tableNumber, isId),
-    ...member('customerName', raw.customerName, isText),
-    ...member('callName', raw.callName, isTextOrNull),
-    ...member('comment', raw.comment, isText),
-    ...member('note', raw.note, isText),
-    createdAt: textOf(raw.createdAt),
-    ...member('scheduledAt', raw.scheduledAt, isTextOrNull),
-    ...member('paymentStatus', raw.paymentStatus, isText),
-    ...member('source', raw.source, isText),
-    ...member('createdByName', raw.createdByName, isText),
-    items,
-  };
+  const order: Draft = { id };
+  put(order, 'displayNumber', raw.displayNumber, isIdOrNull);
+  order.status = textOf(raw.status);
+  order.type = textOf(raw.type);
+  put(order, 'tableNumber', raw.tableNumber, isId);
+  put(order, 'customerName', raw.customerName, isText);
+  put(order, 'callName', raw.callName, isTextOrNull);
+  put(order, 'comment', raw.comment, isText);
+  put(order, 'note', raw.note, isText);
+  order.createdAt = textOf(raw.createdAt);
+  put(order, 'scheduledAt', raw.scheduledAt, isTextOrNull);
+  put(order, 'paymentStatus', raw.paymentStatus, isText);
+  put(order, 'source', raw.source, isText);
+  put(order, 'createdByName', raw.createdByName, isText);
+  const items: KitchenOrderItem[] = [];
+  if (Array.isArray(raw.items)) {
+    raw.items.forEach((entry: unknown, index) => {
+      const item = normalizeOrderItem(entry, id, index);
+      if (item) items.push(item);
+    });
+  }
+  order.items = items;
+  return order as unknown as KitchenOrder;
 }
 
 /** Reads a list of order records, dropping the entries that are not orders; not a list reads as empty. */
