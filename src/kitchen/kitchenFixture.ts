@@ -74,7 +74,8 @@ export function setupKitchenBoard(cache: BoardCache = { orders: [], config: null
       cloud.log.push('orders');
       if (cloud.hold) await cloud.hold;
       if (cloud.ordersFail) throw cloud.ordersFail;
-      return cloud.orders;
+      // Every answer is parsed afresh, as the cloud client's would be.
+      return structuredClone(cloud.orders);
     }),
     fetchConfig: vi.fn(async () => {
       cloud.log.push('config');
