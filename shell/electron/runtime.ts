@@ -164,6 +164,8 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
           webviewTag: false,
           navigateOnDragDrop: false,
           spellcheck: false,
+          // A middle click on a link would ask for a new window; the page has no use for it.
+          disableBlinkFeatures: 'Auxclick',
           // The new-order chime plays from polling, with no tap before it.
           autoplayPolicy: 'no-user-gesture-required',
         },
