@@ -18,22 +18,21 @@ import { APP_VERSION } from './appVersion';
 export type MenuDialog = 'stopList' | 'sound' | 'pin' | 'support' | 'logout';
 
 export interface KitchenMenuProps {
-  /** Opens a dialog; entries whose dialog the page does not offer are shown disabled. */
-  readonly onOpen: (dialog: MenuDialog) => void;
-  readonly available: ReadonlySet<MenuDialog>;
+  /** How each dialog is opened; an entry whose dialog the page does not offer is shown disabled. */
+  readonly offered: Readonly<Partial<Record<MenuDialog, () => void>>>;
 }
 
 /** The kitchen menu under its "more" button. */
-export function KitchenMenu({ onOpen, available }: KitchenMenuProps) {
+export function KitchenMenu({ offered }: KitchenMenuProps) {
   const t = useDeviceT('kds');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entry = (dialog: MenuDialog, label: string, icon: ReactNode) => (
     <MenuItem
       key={dialog}
-      disabled={!available.has(dialog)}
+      disabled={!offered[dialog]}
       onClick={() => {
         setAnchor(null);
-        onOpen(dialog);
+        offered[dialog]?.();
       }}
       sx={{ minHeight: 52 }}
     >

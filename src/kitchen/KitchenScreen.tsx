@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
@@ -7,7 +7,7 @@ import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { KitchenMenu, type MenuDialog } from './KitchenMenu';
+import { KitchenMenu, type KitchenMenuProps } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -17,13 +17,13 @@ export interface KitchenScreenProps {
   readonly session: DeviceSession;
 }
 
-// The menu's dialogs that this page can open so far; the others show as disabled entries.
-const AVAILABLE_DIALOGS: ReadonlySet<MenuDialog> = new Set();
+// The dialogs of the menu are not part of this page yet: their entries show, disabled, so that a
+// cook sees where they will be.
+const OFFERED_DIALOGS: KitchenMenuProps['offered'] = {};
 
 /** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
 export function KitchenScreen({ board, session }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
-  const [, setDialog] = useState<MenuDialog | null>(null);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
   return (
     <Box
@@ -43,7 +43,7 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
-        menu={<KitchenMenu available={AVAILABLE_DIALOGS} onOpen={setDialog} />}
+        menu={<KitchenMenu offered={OFFERED_DIALOGS} />}
       />
       <Stack spacing={1.5}>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />

@@ -181,6 +181,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     const cloudOnline = s.online && !s.lanFallback;
     return {
       ...s,
+      // The board reads no hub snapshot, so it never runs on the hub: an outage shows as offline.
       lanMode: false,
       offlineOrLan: !s.online || s.lanFallback,
       cloudOnline,
