@@ -1,8 +1,9 @@
 import { join } from 'node:path';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim } from '../sim/cloud/server';
+import { launchDesktop } from '../shell/launch';
 import { startPageServer } from './lib/pageServer';
-import { ROOT } from './lib/setup.mjs';
+import { findChromium, ROOT } from './lib/setup.mjs';
 
 /** Ports of the demo; the simulator's can be moved with KOVRA_SIM_PORT. */
 const SIM_PORT = Number(process.env.KOVRA_SIM_PORT ?? 4780);
@@ -11,10 +12,19 @@ const DEMO_PACE_MS = 45_000;
 
 const cloud = await startCloudSim({ port: SIM_PORT, paceMs: DEMO_PACE_MS });
 const apiBase = process.env.KOVRA_API_BASE ?? cloud.url;
-const page = await startPageServer({ pageDir: join(ROOT, 'dist'), apiBase, port: PAGE_PORT });
+// The desktop shell where a window can be shown; otherwise the page for a plain browser.
+const pageDir = join(ROOT, 'dist');
+const desktop = await launchDesktop({ pageDir, apiBase, chromiumPath: findChromium() });
+const page = desktop ? null : await startPageServer({ pageDir, apiBase, port: PAGE_PORT });
 
 console.log(`\nKovra KDS demo\n  cloud simulator: ${cloud.url} (controls under ${cloud.url}/__sim/)`);
-console.log(`  kitchen screen:  ${page.url}  (open it in a browser)\n\nDemo sign-in:`);
+if (desktop) {
+  const kind = desktop.kind === 'electron' ? 'Electron' : 'the Chromium development host';
+  console.log(`  kitchen screen:  the desktop shell on ${kind}\n\nDemo sign-in:`);
+} else {
+  console.log('  no display here: the desktop shell cannot open its window, so the page is served for a browser');
+  console.log(`  kitchen screen:  ${page?.url}  (open it in a browser)\n\nDemo sign-in:`);
+}
 const ACCOUNT_NOTES: Readonly<Record<keyof typeof DEMO_ACCOUNTS, string>> = {
   single: 'one restaurant: straight to the kitchen',
   multi: 'two restaurants: the location picker',
@@ -26,9 +36,12 @@ for (const [kind, account] of Object.entries(DEMO_ACCOUNTS)) {
 }
 
 const stop = async () => {
-  await page.close();
+  await desktop?.close();
+  await page?.close();
   await cloud.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
+// Closing the shell's window ends the demo.
+void desktop?.closed.then(stop);
