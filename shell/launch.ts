@@ -4,10 +4,10 @@
  * show anything, and the caller serves the page for a browser instead.
  */
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { buildElectronShell, ROOT } from './build/bundle';
 import { startDevHost } from './devhost';
 import { ENV_API_BASE, PRODUCT_NAME } from './settings';
@@ -29,11 +29,19 @@ export function hasDisplay(): boolean {
   return process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 }
 
-/** The Electron binary, when the package's installer could download it. */
+/**
+ * The Electron binary, when the package's installer could download it. Found from the package's
+ * files: requiring "electron" would start a download of a missing binary.
+ */
 function electronBinary(): string | null {
   try {
-    const path = createRequire(import.meta.url)('electron') as unknown;
-    return typeof path === 'string' && existsSync(path) ? path : null;
+    const pkgDir = dirname(createRequire(import.meta.url).resolve('electron/package.json'));
+    const pathFile = join(pkgDir, 'path.txt');
+    if (!existsSync(pathFile)) return null;
+    const executable = readFileSync(pathFile, 'utf8').trim();
+    const dist = process.env.ELECTRON_OVERRIDE_DIST_PATH ?? join(pkgDir, 'dist');
+    const binary = join(dist, executable);
+    return existsSync(binary) ? binary : null;
   } catch {
     return null;
   }

@@ -21,6 +21,8 @@ export const DEFAULT_API_BASE = 'https://cloud.kovra.app';
 export const ENV_KIOSK = 'KOVRA_KIOSK';
 export const ENV_API_BASE = 'KOVRA_API_BASE';
 export const ENV_DEV_URL = 'KOVRA_DEV_URL';
+/** Overrides the update feed built into the installer (Electron builds only). */
+export const ENV_UPDATE_FEED = 'KOVRA_UPDATE_FEED';
 
 export interface ShellSettings {
   /** A development server of the page to load instead of the app origin, or null. */

@@ -2,7 +2,9 @@
  * The development host as a function: the shell's start sequence over the Chromium runtime. Used
  * by `npm start` on machines without Electron and by the end-to-end tests.
  */
-import { mkdir } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { ROOT } from '../build/bundle';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { ShellLog, StringEncryption } from '../runtime';
 import { ENV_API_BASE, ENV_DEV_URL } from '../settings';
@@ -43,7 +45,9 @@ export interface DevHost {
 /** Gives null when another host runs on the same data folder; that one comes to the front. */
 export async function startDevHost(options: DevHostOptions): Promise<DevHost | null> {
   await mkdir(options.userDataDir, { recursive: true });
+  const { version } = JSON.parse(await readFile(join(ROOT, 'package.json'), 'utf8')) as { version: string };
   const runtime = createDevRuntime({
+    version,
     pageDir: options.pageDir,
     userDataDir: options.userDataDir,
     chromiumPath: options.chromiumPath,

@@ -43,6 +43,7 @@ export interface DevRuntimeOptions {
   readonly userDataDir: string;
   readonly chromiumPath: string;
   readonly headless: boolean;
+  readonly version: string;
   /** Chromium's own kiosk mode: full screen with no browser interface. */
   readonly kiosk?: boolean;
   /** Stands in for the OS string encryption; without it the secure store reports it unavailable. */
@@ -238,7 +239,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     facts: {
       packaged: false,
       platform: process.platform,
-      version: '0.0.0-dev',
+      version: options.version,
       userDataDir: options.userDataDir,
       pageDir: options.pageDir,
       appOrigin: DEV_APP_ORIGIN,

@@ -8,6 +8,7 @@ import {
   BrowserWindow,
   globalShortcut,
   ipcMain,
+  Menu,
   Notification,
   powerMonitor,
   powerSaveBlocker,
@@ -131,6 +132,9 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     setAppUserModelId: (id) => app.setAppUserModelId(id),
     async whenReady() {
       await app.whenReady();
+      // The default menu's shortcuts (reload, developer tools) work even with the bar hidden; on
+      // a kitchen wall they would let anyone with a keyboard into the page.
+      if (app.isPackaged) Menu.setApplicationMenu(null);
       lockDownSession(session.defaultSession);
       lockDownWebContents(app);
       app.on('will-quit', () => globalShortcut.unregisterAll());
