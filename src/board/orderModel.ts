@@ -6,8 +6,6 @@
 
 import { idOf, isRecord, textOf } from '@kovrakds/device-runtime/records';
 
-export type OrderType = 'dine_in' | 'takeaway' | 'delivery';
-
 /** One line of an order. */
 export interface KitchenOrderItem {
   /** Key of new-dish alerts and of LAN additions. */
@@ -46,7 +44,7 @@ export interface KitchenOrder {
   readonly displayNumber?: number | string | null;
   /** A system status key or the key of a configured status. */
   readonly status: string;
-  /** One of `OrderType` from a well-behaved server; any other text is kept and matches no type filter. */
+  /** "dine_in", "takeaway" or "delivery"; any other text is kept as sent and matches no type filter. */
   readonly type: string;
   readonly tableNumber?: string | number;
   readonly customerName?: string;
