@@ -158,17 +158,18 @@ function OrderCardView(props: OrderCardProps) {
     >
       <Box sx={{ p: { xs: 1.5, sm: 2 }, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, flex: 1 }}>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.75 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 auto', minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 0', minWidth: 'min-content' }}>
             <TypeIcon type={order.type} />
             <Typography component="h2" sx={{ fontSize: '2rem', fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
               {`#${formatOrderNumber(order)}`}
             </Typography>
             {callName !== '' && (
-              <Typography noWrap sx={{ fontSize: '1.2rem', fontWeight: 600, minWidth: 0 }}>
+              <Typography noWrap sx={{ fontSize: '1.2rem', fontWeight: 600, flex: '1 1 0', width: 0 }}>
                 {callName}
               </Typography>
             )}
           </Box>
+          {/* The call name gives way before the chips leave the line. */}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto', flexShrink: 0 }}>
             {queued && <Chip variant="outlined" color="warning" label={t('queued')} sx={{ fontWeight: 600 }} />}
             <Chip
