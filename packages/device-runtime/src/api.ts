@@ -30,7 +30,8 @@ export interface ApiOptions extends Omit<RequestInit, 'body'> {
 const ABSOLUTE = /^https?:\/\//i;
 
 function apiBase(): string {
-  const base: unknown = import.meta.env.VITE_KOVRA_API_BASE;
+  // Outside a Vite build (benchmarks and tools under Node) there is no env object.
+  const base: unknown = import.meta.env?.VITE_KOVRA_API_BASE;
   return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
 }
 
