@@ -84,7 +84,7 @@ describe('the action area', () => {
     const button = within(card).getByRole('button', { name: '✓ Accept new' });
     expect(within(card).queryByText('Cooking')).toBeNull();
     expect(within(card).queryByRole('button', { name: /→/ })).toBeNull();
-    expect(getComputedStyle(card).boxShadow).toContain('inset 0 0 0 2px');
+    expect(getComputedStyle(card).outlineWidth).toBe('2px');
     const newRow = within(card).getByText('Dish 3').closest('[role="button"]') as HTMLElement;
     const oldRow = within(card).getByText('Dish 1').closest('[role="button"]') as HTMLElement;
     expect(getComputedStyle(newRow).borderLeftWidth).toBe('3px');

@@ -152,7 +152,8 @@ function OrderCardView(props: OrderCardProps) {
         flexDirection: 'column',
         borderTop: 6,
         borderTopColor: `${model.tone}.main`,
-        boxShadow: model.needsAccept ? (theme) => `inset 0 0 0 2px ${(theme.vars ?? theme).palette.warning.main}` : undefined,
+        // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
+        ...(model.needsAccept ? { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: 'warning.main', outlineOffset: '-2px' } : {}),
         opacity: model.dimmed ? 0.65 : 1,
       }}
     >
