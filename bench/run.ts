@@ -39,7 +39,7 @@ for (const file of files.filter((name) => picked(name, /\.figures\.ts$/))) ok = 
 
 const vitestBenches = files.filter((name) => picked(name, /\.bench\.tsx?$/)).map((name) => join('bench', name));
 if (vitestBenches.length > 0) {
-  const run = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'node', '--reporter=verbose', ...vitestBenches], {
+  const run = spawnSync('npx', ['vitest', 'bench', '--run', '--project', 'node', ...vitestBenches], {
     cwd: join(here, '..'),
     stdio: 'inherit',
     env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
