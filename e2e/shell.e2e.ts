@@ -168,28 +168,55 @@ describe('the desktop shell on the Chromium development host', () => {
     await expect.poll(() => host.context.pages().length).toBe(1);
   });
 
-  it('keeps a queued action that the outbox announced a moment before the browser was killed', async () => {
+  it('keeps what the page wrote a moment before the browser was killed, once the outbox announced a change', async () => {
     const host = await startHost();
-    const queued = JSON.stringify([{ opId: 'op-1', type: 'accept', orderId: 'o-1', createdAt: new Date().toISOString() }]);
-    await host.page.evaluate(
-      ([key, value]) => {
-        localStorage.setItem(key, value);
-        window.dispatchEvent(new Event('kds-outbox-changed'));
-      },
-      [OUTBOX_KEY, queued] as const,
-    );
+    // Chromium alone loses a value written this shortly before it dies; the journal must not.
+    await host.page.evaluate(() => {
+      localStorage.setItem('kds_e2e_marker', 'written just before the power cut');
+      window.dispatchEvent(new Event('kds-outbox-changed'));
+    });
     const journal = join(dataDir, JOURNAL_FILE);
-    const tapped = Date.now();
-    await expect.poll(() => existsSync(journal) && readFileSync(journal, 'utf8').includes('op-1'), { interval: 20 }).toBe(true);
-    expect(Date.now() - tapped).toBeLessThan(1000);
+    const written = Date.now();
+    await expect.poll(() => existsSync(journal) && readFileSync(journal, 'utf8').includes('kds_e2e_marker'), { interval: 20 }).toBe(true);
+    expect(Date.now() - written).toBeLessThan(1000);
 
-    // A power cut: the browser dies with no chance to write its store.
     for (const pid of browserPids()) process.kill(pid, 'SIGKILL');
     await host.closed;
     hosts = [];
 
     const again = await startHost();
-    expect(await again.page.evaluate((key) => localStorage.getItem(key), OUTBOX_KEY)).toBe(queued);
+    expect(await again.page.evaluate(() => localStorage.getItem('kds_e2e_marker'))).toBe('written just before the power cut');
+  });
+
+  it('keeps a cook’s accept tapped while the cloud was down through a killed browser, and sends it after the restart', async () => {
+    const host = await startHost();
+    await signIn(host.page);
+    const accept = host.page.getByRole('button', { name: /Принять/ }).first();
+    await accept.waitFor();
+
+    cloud.control.cutOff('refuse');
+    const journal = join(dataDir, JOURNAL_FILE);
+    await accept.click();
+    const tapped = Date.now();
+    const queued = () => {
+      if (!existsSync(journal)) return [];
+      const text = (JSON.parse(readFileSync(journal, 'utf8')) as { entries: Record<string, string> }).entries[OUTBOX_KEY];
+      return (JSON.parse(text ?? '[]') as { type: string; orderId: string }[]).filter((op) => op.type === 'accept');
+    };
+    await expect.poll(() => queued().length, { interval: 20 }).toBe(1);
+    expect(Date.now() - tapped).toBeLessThan(1000);
+    const [op] = queued();
+
+    for (const pid of browserPids()) process.kill(pid, 'SIGKILL');
+    await host.closed;
+    hosts = [];
+    cloud.control.restore();
+
+    await startHost();
+    const acceptPath = `/api/admin/orders/${String(op?.orderId)}/accept`;
+    await expect
+      .poll(() => cloud.control.requests().filter((r) => r.method === 'POST' && r.path === acceptPath).length, { timeout: 20_000 })
+      .toBe(1);
   });
 
   it('lets a second start bring the running window forward and then give up', async () => {

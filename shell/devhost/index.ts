@@ -11,7 +11,7 @@ import { ENV_API_BASE, ENV_DEV_URL } from '../settings';
 import { startShell, type RunningShell } from '../start';
 import { createDevRuntime, DEV_APP_ORIGIN, type DevHostEvent } from './runtime';
 
-export { DEV_APP_ORIGIN, DURABLE_KEYS, type DevHostEvent } from './runtime';
+export { DEV_APP_ORIGIN, type DevHostEvent } from './runtime';
 
 export interface DevHostOptions {
   readonly pageDir: string;
@@ -61,8 +61,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost | n
   });
   if (!shell) return null;
   const page = runtime.page();
-  const home = new URL(options.devUrl ?? DEV_APP_ORIGIN).origin;
-  await page.waitForURL((url) => url.origin === home, { waitUntil: 'domcontentloaded' });
+  await runtime.loaded;
   return {
     url: DEV_APP_ORIGIN,
     shell,

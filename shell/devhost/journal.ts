@@ -1,10 +1,11 @@
 /**
- * Durable copies of chosen keys of the page's key-value store, for the development host.
- * Chromium writes that store to disk lazily (seconds to a minute after a change), so a host killed
- * by a power cut loses the cook's latest queued actions. Whenever the page announces an outbox
- * change, the host copies those keys into this journal, forced to disk; at the next start, before
- * the page's code runs, the journal's values are put back. The journal is written on every change
- * of the keys it holds, so it is never older than what Chromium kept.
+ * A durable copy of the page's key-value store, for the development host. Chromium writes that
+ * store to disk lazily (up to about a minute after a change), so a host killed by a power cut
+ * loses what the page wrote last: the cook's queued actions, even the session of a sign-in made
+ * moments before. The host copies the whole store into this journal, forced to disk, whenever
+ * the page announces an outbox change, every few seconds while anything else changed, and when it
+ * quits; at the next start the journal replaces the store before the page's code runs. So the
+ * journal is never more than a moment behind the page, and never behind what Chromium kept.
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -12,38 +13,52 @@ import { writeFileAtomic } from '../atomicFile';
 
 export const JOURNAL_FILE = 'page-storage-journal.json';
 
-/** Key → stored text, or null for a key the page removed. */
-export type JournalEntries = Readonly<Record<string, string | null>>;
-
-export interface StorageJournal {
-  read(): Promise<JournalEntries>;
-  write(entries: JournalEntries): Promise<void>;
+/** The store of one origin: key → text. */
+export interface StoreSnapshot {
+  readonly origin: string;
+  readonly entries: Readonly<Record<string, string>>;
 }
 
-function isEntries(value: unknown): value is JournalEntries {
+export interface StorageJournal {
+  /** The last snapshot written, or null when there is none or it cannot be read. */
+  read(): Promise<StoreSnapshot | null>;
+  /** Writes the snapshot unless it equals the last one written. */
+  write(snapshot: StoreSnapshot): Promise<void>;
+}
+
+function isSnapshot(value: unknown): value is StoreSnapshot {
+  if (typeof value !== 'object' || value === null) return false;
+  const { origin, entries } = value as { origin?: unknown; entries?: unknown };
   return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    Object.values(value).every((v) => v === null || typeof v === 'string')
+    typeof origin === 'string' &&
+    typeof entries === 'object' &&
+    entries !== null &&
+    !Array.isArray(entries) &&
+    Object.values(entries).every((v) => typeof v === 'string')
   );
 }
 
 export function createStorageJournal(userDataDir: string): StorageJournal {
   const file = join(userDataDir, JOURNAL_FILE);
   let tail: Promise<unknown> = Promise.resolve();
+  let lastWritten: string | null = null;
   return {
     async read() {
       try {
         const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-        return isEntries(parsed) ? parsed : {};
+        return isSnapshot(parsed) ? parsed : null;
       } catch {
-        return {};
+        return null;
       }
     },
-    write(entries) {
+    write(snapshot) {
       // In arrival order, so an older copy never lands over a newer one.
-      const run = tail.then(() => writeFileAtomic(file, JSON.stringify(entries)));
+      const run = tail.then(async () => {
+        const text = JSON.stringify(snapshot);
+        if (text === lastWritten) return;
+        await writeFileAtomic(file, text);
+        lastWritten = text;
+      });
       tail = run.catch(() => undefined);
       return run;
     },

@@ -19,14 +19,14 @@ import type {
 } from '../runtime';
 import type { UpdateClient } from '../updateClient';
 import { DEV_BINDING } from './binding';
-import { createStorageJournal, type JournalEntries } from './journal';
+import { createStorageJournal, type StoreSnapshot } from './journal';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 
 export const DEV_APP_ORIGIN = 'http://kds.localhost';
-/** The keys that the outbox event announces; only they are journalled and put back. */
-export const DURABLE_KEYS: readonly string[] = ['kovra_kds_outbox'];
+/** How often the store is copied to the journal when nothing announced a change. */
+export const JOURNAL_EVERY_MS = 2000;
 
-const RESTORE_URL = `${DEV_APP_ORIGIN}/.kovra-shell-restore`;
+const RESTORE_PATH = '/.kovra-shell-restore';
 // Given as text: a function would be serialised from transpiled code that may call helpers the
 // page does not have.
 const REFUSE_WINDOW_OPEN =
@@ -57,6 +57,8 @@ export interface DevRuntime extends DesktopRuntime {
   clickNotification(): void;
   page(): Page;
   context(): BrowserContext;
+  /** Settles when the window has first loaded its start URL. */
+  readonly loaded: Promise<void>;
   /** Settles when the host has quit. */
   readonly quitted: Promise<void>;
 }
@@ -131,11 +133,14 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   let lock: InstanceLock | null = null;
   let schemeHandler: ((request: Request) => Promise<Response>) | null = null;
   let allowNavigation: (url: string) => boolean = () => true;
-  let restored = false;
+  let pageOrigin: string | null = null;
+  let journalTimer: ReturnType<typeof setInterval> | undefined;
   let nextBlocker = 1;
   let quitting: Promise<void> | null = null;
   let markQuitted: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => (markQuitted = resolve));
+  let markLoaded: () => void = () => undefined;
+  const loaded = new Promise<void>((resolve) => (markLoaded = resolve));
 
   const requirePage = (): Page => {
     if (!page) throw new Error('devhost: the browser is not running');
@@ -166,21 +171,31 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     await target.continue();
   }
 
-  /** Puts the journal's values back into the page's store before the page's code first runs. */
-  async function restoreJournal(target: Page): Promise<void> {
-    restored = true;
-    const entries = await journal.read();
-    if (Object.keys(entries).length === 0) return;
-    await target.route(RESTORE_URL, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }));
-    await target.goto(RESTORE_URL);
-    await target.evaluate((values: JournalEntries) => {
-      for (const [key, value] of Object.entries(values)) {
-        if (value === null) localStorage.removeItem(key);
-        else localStorage.setItem(key, value);
-      }
-    }, entries);
-    await target.unroute(RESTORE_URL);
-    log.info(`[devhost] restored ${Object.keys(entries).join(', ')} from the storage journal`);
+  /** The page's whole store, or null while the page is not on its own origin. */
+  async function snapshot(): Promise<StoreSnapshot | null> {
+    if (!page || !pageOrigin || new URL(page.url()).origin !== pageOrigin) return null;
+    const entries = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+    return { origin: pageOrigin, entries };
+  }
+
+  async function saveSnapshot(): Promise<void> {
+    const current = await snapshot();
+    if (current) await journal.write(current);
+  }
+
+  /** Replaces the page's store with the journal's copy before the page's code first runs. */
+  async function restoreJournal(target: Page, origin: string): Promise<void> {
+    const saved = await journal.read();
+    if (!saved || saved.origin !== origin) return;
+    const url = `${origin}${RESTORE_PATH}`;
+    await target.route(url, (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html>' }));
+    await target.goto(url);
+    await target.evaluate((entries: Readonly<Record<string, string>>) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, saved.entries);
+    await target.unroute(url);
+    log.info(`[devhost] page storage restored from the journal (${Object.keys(saved.entries).length} keys)`);
   }
 
   function wrapPage(target: Page): ShellWindow {
@@ -191,8 +206,13 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
       show: () => void target.bringToFront().catch(() => undefined),
       async loadURL(url) {
         await Promise.all(setup.splice(0));
-        if (!restored) await restoreJournal(target);
+        if (!pageOrigin) {
+          pageOrigin = new URL(url).origin;
+          await restoreJournal(target, pageOrigin);
+          journalTimer = setInterval(() => void saveSnapshot().catch(() => undefined), JOURNAL_EVERY_MS);
+        }
         await target.goto(url, { waitUntil: 'domcontentloaded' });
+        markLoaded();
       },
       openDevTools: () => log.info('[devhost] developer tools: Ctrl+Shift+I in the browser window'),
       isFocused: () =>
@@ -248,6 +268,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     encryption: options.encryption ?? NO_ENCRYPTION,
     updateClient: INERT_UPDATE_CLIENT,
     events,
+    loaded,
     quitted,
 
     registerAppScheme: () => undefined,
@@ -286,7 +307,8 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     onWindowAllClosed: (listener) => void allClosedListeners.push(listener),
     quit() {
       quitting ??= (async () => {
-        // A graceful close is also what makes Chromium write the page's store.
+        clearInterval(journalTimer);
+        await saveSnapshot().catch(() => undefined);
         await context?.close().catch(() => undefined);
         await lock?.release();
         markQuitted();
@@ -314,13 +336,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     },
     releaseDisplaySleep: () => void events.push({ kind: 'display-sleep', blocked: false }),
     systemIdleSeconds: () => 0,
-    async flushPageStorage() {
-      const values = await requirePage().evaluate(
-        (keys: readonly string[]) => Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)])),
-        DURABLE_KEYS,
-      );
-      await journal.write(values);
-    },
+    flushPageStorage: saveSnapshot,
     page: requirePage,
     context() {
       if (!context) throw new Error('devhost: the browser is not running');
