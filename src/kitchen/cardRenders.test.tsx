@@ -59,7 +59,7 @@ describe('card drawings', () => {
     expect(drawn.cards).toBe(0);
   });
 
-  it('the clock redraws every card, and a change redraws only its own card', async () => {
+  it('the clock redraws every card; a configuration load that changes nothing redraws none; a change redraws only its own card', async () => {
     harness = setupKitchenBoard({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
     harness.cloud.orders = ORDERS;
     renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
@@ -69,6 +69,11 @@ describe('card drawings', () => {
     });
     drawn.cards = 0;
     await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
+    expect(drawn.cards).toBe(20);
+    // The minute's configuration load brings the same statuses: only the clock redraws.
+    drawn.cards = 0;
+    await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
+    expect(harness.deps.fetchConfig).toHaveBeenCalledTimes(2);
     expect(drawn.cards).toBe(20);
     drawn.cards = 0;
     harness.cloud.orders = ORDERS.map((o, index) => (index === 3 ? { ...o, status: 'ready' } : o));

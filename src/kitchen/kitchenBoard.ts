@@ -1,9 +1,11 @@
 import type { Translator } from '@kovrakds/device-runtime/config';
 import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/alerts';
+import { NETWORK_CHANGED_EVENT } from '@kovrakds/device-runtime/network';
 import { isDuplicateAction, type DrainResult, type OutboxAction, type OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
 import type { KitchenOrder } from '../board/orderModel';
 import { statusesByKey, type OrderStatusDef } from '../board/orderStatus';
+import { sameJson } from '../board/shareOrders';
 import {
   alertItems,
   kitchenOrders,
@@ -21,7 +23,6 @@ export const LAN_REFRESH_MS = 120_000;
 /** Consecutive failed orders fetches after which the cloud counts as unreachable. */
 export const FAILURES_BEFORE_FALLBACK = 2;
 
-const NETWORK_CHANGED = 'network-changed';
 const MINUTE_MS = 60_000;
 
 export type ToastSeverity = 'success' | 'error' | 'info';
@@ -245,7 +246,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       return;
     }
     if (gen !== generation) return;
-    const board = { ...state.board, config };
+    // An unchanged configuration keeps its record, so that the statuses, and the cards drawn
+    // from them, keep theirs.
+    const board = sameJson(config, state.board.config) ? state.board : { ...state.board, config };
     set({ board });
     deps.writeCache(board);
   };
@@ -339,8 +342,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         quietly(drainThenRefresh);
         quietly(loadConfig);
       };
-      window.addEventListener(NETWORK_CHANGED, onNetworkChanged);
-      release.push(() => window.removeEventListener(NETWORK_CHANGED, onNetworkChanged));
+      window.addEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged);
+      release.push(() => window.removeEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged));
     },
     stop() {
       if (!running) return;

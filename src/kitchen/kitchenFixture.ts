@@ -80,7 +80,7 @@ export function setupKitchenBoard(cache: BoardCache = { orders: [], config: null
     fetchConfig: vi.fn(async () => {
       cloud.log.push('config');
       if (cloud.configFail) throw cloud.configFail;
-      return cloud.config;
+      return structuredClone(cloud.config);
     }),
     takeOrders,
     boardOrders: createBoardPipeline(),
