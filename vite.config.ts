@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { PAGE_ALIASES } from './aliases';
+import { PAGE_ALIASES } from './aliases.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -18,6 +18,8 @@ export default defineConfig({
     emptyOutDir: true,
     assetsInlineLimit: 0,
     sourcemap: false,
+    // One bundle, read from the local disk by the app scheme: size costs little, round trips nothing.
+    chunkSizeWarningLimit: 1024,
   },
   server: {
     host: '127.0.0.1',

@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { PAGE_ALIASES } from './aliases';
+import { PAGE_ALIASES } from './aliases.ts';
 
 // Three groups: the page and its packages under jsdom, the Node side (shell, simulators, scripts)
 // under Node, and the end-to-end suite that drives a real Chromium against the built page.
