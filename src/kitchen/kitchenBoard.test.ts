@@ -4,15 +4,15 @@ import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import type { BoardCache } from '../board/boardData';
-import { CONFIG_POLL_MS, ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
+import { CONFIG_POLL_MS, LAN_REFRESH_MS, ORDERS_POLL_MS, TICK_MS, type KitchenBoardDeps } from './kitchenBoard';
 import { CONFIG, T0, item, order, setupKitchenBoard, type KitchenHarness } from './kitchenFixture';
 
 /** Lets every settled promise run its continuations, without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 let harness: KitchenHarness | null = null;
-const setup = (cache?: BoardCache) => {
-  harness = setupKitchenBoard(cache);
+const setup = (cache?: BoardCache, extra?: Partial<KitchenBoardDeps>) => {
+  harness = setupKitchenBoard(cache, extra);
   return harness;
 };
 
@@ -115,6 +115,19 @@ describe('the loops', () => {
     expect(deps.writeCache).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
     expect(board.getSnapshot().board.orders).toEqual([]);
+  });
+
+  it('refreshes the hub settings at opening and every two minutes, where it has them to refresh', async () => {
+    const refreshLanSettings = vi.fn(async () => {
+      throw new Error('lan: timeout');
+    });
+    const { board } = setup(undefined, { refreshLanSettings });
+    board.start();
+    await vi.advanceTimersByTimeAsync(2 * LAN_REFRESH_MS);
+    expect(refreshLanSettings).toHaveBeenCalledTimes(3);
+    board.stop();
+    await vi.advanceTimersByTimeAsync(LAN_REFRESH_MS);
+    expect(refreshLanSettings).toHaveBeenCalledTimes(3);
   });
 
   it('starts again after a stop with what changed meanwhile', async () => {

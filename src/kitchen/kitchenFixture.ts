@@ -5,7 +5,7 @@ import { createOutbox, type Outbox, type OutboxOp } from '@kovrakds/device-runti
 import { takeOrders, type BoardCache, type KitchenConfig } from '../board/boardData';
 import type { KitchenOrder, KitchenOrderItem } from '../board/orderModel';
 import { createBoardPipeline } from '../board/pipeline';
-import { createKitchenBoard } from './kitchenBoard';
+import { createKitchenBoard, type KitchenBoardDeps } from './kitchenBoard';
 
 /** The moment every kitchen test starts at. */
 export const T0 = Date.parse('2026-05-01T12:00:00.000Z');
@@ -54,7 +54,10 @@ function fakeCloud() {
  * A kitchen board over the real outbox, write policy and pipeline, with a cloud, alerts and
  * settings faked behind the board's own interface.
  */
-export function setupKitchenBoard(cache: BoardCache = { orders: [], config: null, fetchedAt: null }) {
+export function setupKitchenBoard(
+  cache: BoardCache = { orders: [], config: null, fetchedAt: null },
+  extra: Partial<KitchenBoardDeps> = {},
+) {
   const cloud = fakeCloud();
   const sent: OutboxOp[] = [];
   const alerted: { ids: readonly string[]; options: PendingOptions | undefined }[] = [];
@@ -111,7 +114,7 @@ export function setupKitchenBoard(cache: BoardCache = { orders: [], config: null
       values ? `${namespace}.${key} ${JSON.stringify(values)}` : `${namespace}.${key}`,
     now: () => Date.now(),
   };
-  const board = createKitchenBoard(deps);
+  const board = createKitchenBoard({ ...deps, ...extra });
   const h = { board, cloud, outbox, deps, sent, alerted, io };
   return h;
 }
