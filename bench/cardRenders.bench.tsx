@@ -125,5 +125,5 @@ const report = (name: string) => (_task: unknown, mode: string) => {
 
 describe('kitchen page, 100 orders, identical poll', () => {
   bench('data: parse, share, pipeline, filter', () => void poll(), { setup: mountOnce, teardown: report('data') });
-  bench('data and the commit of the card grid', () => commit([...poll()]), { setup: mountOnce, teardown: report('commit') });
+  bench('data and the commit of the card grid', () => commit([...poll()]), { setup: mountOnce, teardown: report('data and commit') });
 });
