@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
-import { KitchenScreen } from './harness';
+import { KitchenScreen, signInToKitchen } from './harness';
 
 const OUTBOX_KEY = 'kovra_kds_outbox';
 const TEXT = {
@@ -12,13 +11,6 @@ const TEXT = {
   offlineBanner: 'Нет связи – показаны последние известные заказы',
   online: 'Онлайн',
 };
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_ACCOUNTS.single.email);
-  await page.getByLabel('Пароль').fill(DEMO_ACCOUNTS.single.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByRole('heading', { level: 1, name: /Kovra Bistro/ }).waitFor();
-}
 
 const card = (page: Page, number: number): Locator => page.getByRole('article', { name: `#${number}`, exact: true });
 /** Moves the page's clock on and lets the requests that its timers started settle. */
@@ -41,7 +33,7 @@ describe('the kitchen board against the cloud', () => {
 
   it('walks one order from its arrival to its leaving the board', async () => {
     const page = await screen.open();
-    await signIn(page);
+    await signInToKitchen(page);
     const order = screen.cloud.control.addOrder('dineIn');
 
     // Within one poll the order is there, as the newest card.
@@ -75,7 +67,7 @@ describe('the kitchen board against the cloud', () => {
 
   it('queues actions while the cloud is cut off and sends them in order when it is back', async () => {
     const page = await screen.open('/', { fakeClock: true });
-    await signIn(page);
+    await signInToKitchen(page);
     const first = screen.cloud.control.addOrder('dineIn');
     const second = screen.cloud.control.addOrder('takeaway');
     await page.clock.fastForward(5_500);
@@ -119,7 +111,7 @@ describe('the kitchen board against the cloud', () => {
 
   it('shows the server’s text when it rejects an action', async () => {
     const page = await screen.open();
-    await signIn(page);
+    await signInToKitchen(page);
     const order = screen.cloud.control.addOrder('delivery');
     await card(page, order.displayNumber).waitFor({ timeout: 7_000 });
     screen.cloud.control.failPath(`/api/admin/orders/${order.id}/accept`, 409, { error: 'Заказ уже отменён гостем' });

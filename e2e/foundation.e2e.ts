@@ -1,15 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, LOGIN_REFUSED_ERROR, SECOND_RESTAURANT_ID } from '../sim/cloud/demoData';
-import { KitchenScreen } from './harness';
+import { fillSignIn, KitchenScreen } from './harness';
 
 const SESSION_KEY = 'kovra_kds_session';
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Пароль').fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-}
 
 const header = (page: Page) => page.getByRole('heading', { level: 1 });
 
@@ -26,7 +20,7 @@ describe('a kitchen screen in a plain browser', () => {
   it('shows the splash on a fresh device, signs in at one of two restaurants and opens the kitchen', async () => {
     const page = await screen.open();
     await expect.poll(() => page.getByRole('img', { name: 'Kovra KDS' }).count()).toBe(1);
-    await signIn(page, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password);
+    await fillSignIn(page, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password);
 
     await page.getByRole('heading', { name: 'Выберите точку' }).waitFor();
     const rows = page.getByRole('button', { name: /Kovra (Bistro|Coffee)/ });
@@ -41,14 +35,14 @@ describe('a kitchen screen in a plain browser', () => {
 
   it('shows the server’s text for a wrong password and stays on the form', async () => {
     const page = await screen.open();
-    await signIn(page, DEMO_ACCOUNTS.single.email, 'not-the-password');
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, 'not-the-password');
     await page.getByRole('alert').filter({ hasText: LOGIN_REFUSED_ERROR }).waitFor();
     expect(await page.getByLabel('Email').inputValue()).toBe(DEMO_ACCOUNTS.single.email);
   });
 
   it('returns to the sign-in screen when the cloud answers 401', async () => {
     const page = await screen.open();
-    await signIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
     await expect.poll(() => header(page).textContent()).toContain('Kovra Bistro');
 
     screen.cloud.control.revokeDevice();
@@ -59,7 +53,7 @@ describe('a kitchen screen in a plain browser', () => {
 
   it('keeps the session across a restart of the browser', async () => {
     let page = await screen.open();
-    await signIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
     await expect.poll(() => header(page).textContent()).toContain('Kovra Bistro');
 
     await screen.stopBrowser();
@@ -70,7 +64,7 @@ describe('a kitchen screen in a plain browser', () => {
 
   it('turns English without a reload when the restaurant switches its locale', async () => {
     const page = await screen.open('/', { fakeClock: true });
-    await signIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
     await expect.poll(() => header(page).textContent()).toContain('Кухня');
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
 
@@ -84,7 +78,7 @@ describe('a kitchen screen in a plain browser', () => {
 
   it('adopts the restaurant that the signed-in account works in now', async () => {
     let page = await screen.open();
-    await signIn(page, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password);
+    await fillSignIn(page, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password);
     await page.getByRole('button', { name: /Kovra Bistro/ }).click();
     await expect.poll(() => header(page).textContent()).toContain('Kovra Bistro');
     const first = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);

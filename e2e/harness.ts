@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
 import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
@@ -72,3 +73,27 @@ export class KitchenScreen {
 }
 
 export type { Browser, Page };
+
+const SIGN_IN_LABELS = {
+  ru: { password: 'Пароль', submit: 'Войти' },
+  en: { password: 'Password', submit: 'Sign in' },
+} as const;
+
+/** Fills the sign-in form as staff would and submits it. */
+export async function fillSignIn(
+  page: Page,
+  email: string,
+  password: string,
+  locale: keyof typeof SIGN_IN_LABELS = 'ru',
+): Promise<void> {
+  const labels = SIGN_IN_LABELS[locale];
+  await page.getByLabel('Email').fill(email);
+  await page.getByLabel(labels.password).fill(password);
+  await page.getByRole('button', { name: labels.submit }).click();
+}
+
+/** Signs in with the one-restaurant demo account and waits for its kitchen page. */
+export async function signInToKitchen(page: Page): Promise<void> {
+  await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+  await page.getByRole('heading', { level: 1, name: /Kovra Bistro/ }).waitFor();
+}

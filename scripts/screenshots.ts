@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { KitchenScreen } from '../e2e/harness';
+import { fillSignIn, KitchenScreen } from '../e2e/harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { ROOT } from './lib/setup.mjs';
 
@@ -13,22 +13,11 @@ const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 420, he
 
 type Locale = (typeof LOCALES)[number];
 
-const LABELS: Readonly<Record<Locale, { password: string; submit: string }>> = {
-  ru: { password: 'Пароль', submit: 'Войти' },
-  en: { password: 'Password', submit: 'Sign in' },
-};
-
 async function setRegion(page: Page, locale: Locale): Promise<void> {
   await page.evaluate((value) => {
     localStorage.setItem('kovra_kds_region', JSON.stringify({ locale: value, timeZone: 'Europe/Moscow' }));
   }, locale);
   await page.reload();
-}
-
-async function fillSignIn(page: Page, locale: Locale, email: string, password: string): Promise<void> {
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel(LABELS[locale].password).fill(password);
-  await page.getByRole('button', { name: LABELS[locale].submit }).click();
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
@@ -48,17 +37,17 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
       await shoot(page, `splash-${tag}`);
       await page.getByLabel('Email').waitFor();
       await shoot(page, `sign-in-${tag}`);
-      await fillSignIn(page, locale, DEMO_ACCOUNTS.single.email, 'wrong password');
+      await fillSignIn(page, DEMO_ACCOUNTS.single.email, 'wrong password', locale);
       await page.getByRole('alert').waitFor();
       await shoot(page, `sign-in-error-${tag}`);
       await page.getByLabel('Email').fill('');
-      await fillSignIn(page, locale, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password);
+      await fillSignIn(page, DEMO_ACCOUNTS.multi.email, DEMO_ACCOUNTS.multi.password, locale);
       await page.getByRole('button', { name: /Kovra Bistro/ }).waitFor();
       await shoot(page, `restaurant-picker-${tag}`);
       await page.getByRole('button', { name: /Kovra Bistro/ }).click();
     } else {
       await page.getByLabel('Email').waitFor();
-      await fillSignIn(page, locale, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+      await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
     }
     await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
     await page.waitForTimeout(1500);
