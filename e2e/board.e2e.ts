@@ -120,4 +120,34 @@ describe('the kitchen board against the cloud', () => {
     await page.getByText('Сервер отклонил действие: Заказ уже отменён гостем').waitFor();
     await expect.poll(() => queued(page)).toBe(0);
   });
+
+  it('keeps the page up with junk in its storage and in the orders answer', async () => {
+    let page = await screen.open();
+    await signInToKitchen(page);
+    await page.evaluate(() => {
+      localStorage.setItem('kovra_kds_board', '{"orders": [nul');
+      localStorage.setItem('kovra_kds_outbox', 'not json at all');
+    });
+    const junk = [
+      null,
+      5,
+      'order',
+      { id: 7, items: 'none', createdAt: 12 },
+      {
+        id: 'odd-1',
+        displayNumber: 901,
+        status: 'new',
+        type: 'dine_in',
+        createdAt: new Date().toISOString(),
+        items: [null, { id: 'i-1', menuItemName: 42, quantity: 'two', selectedOptions: '{broken' }, { menuItem: { name: 'Борщ' }, quantity: 1 }],
+      },
+    ];
+    screen.cloud.control.failPath('/api/admin/orders?', 200, { orders: junk });
+    await screen.stopBrowser();
+    page = await screen.open();
+
+    await card(page, 901).waitFor({ timeout: 7_000 });
+    expect(await card(page, 901).innerText()).toContain('Борщ');
+    expect(await page.getByRole('heading', { level: 1 }).textContent()).toContain('Kovra Bistro');
+  });
 });
