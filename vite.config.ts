@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { PAGE_ALIASES } from './aliases.ts';
+import { PAGE_ALIASES, PAGE_DEFINES } from './pageBuild.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -12,6 +12,7 @@ export default defineConfig({
   base: '/',
   plugins: [react()],
   resolve: { alias: PAGE_ALIASES },
+  define: PAGE_DEFINES,
   publicDir: false,
   build: {
     outDir: `${here}dist`,

@@ -1,12 +1,13 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { PAGE_ALIASES } from './aliases.ts';
+import { PAGE_ALIASES, PAGE_DEFINES } from './pageBuild.ts';
 
 // Three groups: the page and its packages under jsdom, the Node side (shell, simulators, scripts)
 // under Node, and the end-to-end suite that drives a real Chromium against the built page.
 export default defineConfig({
   plugins: [react()],
   resolve: { alias: PAGE_ALIASES },
+  define: PAGE_DEFINES,
   test: {
     projects: [
       {

@@ -5,12 +5,17 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
-import { WORKSPACE_ALIASES } from '../../aliases';
+import { WORKSPACE_ALIASES } from '../../pageBuild.ts';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PRELOAD = `${ROOT}shell/bridge/preload.ts`;
 const ELECTRON_MAIN = `${ROOT}shell/electron/main.ts`;
 const DEV_ELECTRON_SHIM = `${ROOT}shell/devhost/electronShim.ts`;
+// The one module the shell takes from the page's side.
+const CONTRACT = {
+  find: '@kovrakds/device-runtime/desktopContract',
+  replacement: `${ROOT}packages/device-runtime/src/desktopContract.ts`,
+};
 
 const base = (config: InlineConfig): InlineConfig => ({
   configFile: false,
@@ -18,7 +23,7 @@ const base = (config: InlineConfig): InlineConfig => ({
   root: ROOT,
   publicDir: false,
   ...config,
-  resolve: { alias: [...WORKSPACE_ALIASES, ...((config.resolve?.alias as { find: string; replacement: string }[]) ?? [])] },
+  resolve: { alias: [CONTRACT, ...((config.resolve?.alias as { find: string; replacement: string }[]) ?? [])] },
 });
 
 type Output = { output: { type: string; code?: string; fileName: string }[] };

@@ -12,7 +12,7 @@ import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
-import { APP_VERSION } from './appVersion';
+import { APP_VERSION } from '@kovrakds/device-runtime/appVersion';
 
 /** The dialogs the kitchen menu opens. */
 export type MenuDialog = 'stopList' | 'sound' | 'pin' | 'support' | 'logout';

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
@@ -17,6 +18,15 @@ const LOTTIE_LIGHT = `${here}node_modules/lottie-web/build/player/lottie_light.j
  */
 export const PAGE_ALIASES = [
   ...WORKSPACE_ALIASES,
+  // The entry document lives in assets/ (the page root) and names its script from the project root.
+  { find: /^\/src\//, replacement: `${here}src/` },
   { find: /^lottie-web$/, replacement: LOTTIE_LIGHT },
   { find: /^lottie-web\/build\/player\/lottie(_svg)?\.js$/, replacement: LOTTIE_LIGHT },
 ];
+
+const { version } = JSON.parse(readFileSync(`${here}package.json`, 'utf8')) as { version: string };
+
+/** Build-time constants of the page. */
+export const PAGE_DEFINES = {
+  'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+};
