@@ -5,7 +5,6 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
-import { WORKSPACE_ALIASES } from '../../pageBuild.ts';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PRELOAD = `${ROOT}shell/bridge/preload.ts`;

@@ -103,19 +103,22 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
   const source = route.request();
   const method = source.method();
   const posted = method === 'GET' || method === 'HEAD' ? null : source.postDataBuffer();
-  const body = posted ? new Uint8Array(posted) : undefined;
   let response: Response;
+  let body: Buffer;
   try {
-    response = await handler(new Request(source.url(), { method, headers: source.headers(), body }));
+    response = await handler(new Request(source.url(), { method, headers: source.headers(), body: posted ? new Uint8Array(posted) : undefined }));
+    // Playwright fulfils with a whole body: the answer is read to its end first.
+    body = Buffer.from(await response.arrayBuffer());
   } catch {
-    await route.abort('failed');
+    // What the page sees as a network error, as under Electron when the handler fails.
+    await route.abort('failed').catch(() => undefined);
     return;
   }
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     headers[name] = name in headers ? `${headers[name]}\n${value}` : value;
   });
-  await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+  await route.fulfill({ status: response.status, headers, body }).catch(() => undefined);
 }
 
 export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
