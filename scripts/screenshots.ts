@@ -20,9 +20,9 @@ async function setRegion(page: Page, locale: Locale): Promise<void> {
   await page.reload();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`) });
+  await page.screenshot({ path: join(OUT, `${name}.png`), fullPage });
   console.log(`  ${name}.png`);
 }
 
@@ -52,6 +52,15 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
     await page.waitForTimeout(1500);
     await shoot(page, `kitchen-${tag}`);
+    await shoot(page, `kitchen-full-${tag}`, true);
+    if (viewport === 'wide') {
+      // The same board offline, with the cook's taps waiting in the outbox.
+      screen.cloud.control.cutOff('refuse');
+      await page.evaluate(() => window.dispatchEvent(new Event('offline')));
+      const accept = page.getByRole('article').getByRole('button', { name: /✓/ });
+      for (let i = 0; i < 2; i++) await accept.first().click();
+      await shoot(page, `kitchen-offline-${tag}`);
+    }
   } finally {
     await screen.close();
   }
