@@ -30,13 +30,24 @@ export function TypeFilterBar({ value, onChange }: TypeFilterBarProps) {
         onChange={(_event, next: TypeFilter | null) => {
           if (next !== null) onChange(next);
         }}
-        sx={{ bgcolor: 'background.paper' }}
+        // On a phone-wide screen the four choices share the width and drop their icons, so none
+        // is cut off at the edge.
+        sx={{ bgcolor: 'background.paper', width: { xs: '100%', sm: 'auto' } }}
       >
         {ENTRIES.map((entry) => (
           <ToggleButton
             key={entry.value}
             value={entry.value}
-            sx={{ gap: 1, px: 2.5, minHeight: 52, whiteSpace: 'nowrap', fontSize: '1.05rem', fontWeight: 600 }}
+            sx={{
+              gap: 1,
+              px: { xs: 1, sm: 2.5 },
+              flex: { xs: 1, sm: 'none' },
+              minHeight: 52,
+              whiteSpace: 'nowrap',
+              fontSize: '1.05rem',
+              fontWeight: 600,
+              '& .MuiSvgIcon-root': { display: { xs: 'none', sm: 'inline-block' } },
+            }}
           >
             {entry.icon}
             {t(entry.key)}
