@@ -243,6 +243,26 @@ describe('a cook’s action', () => {
     expect(board.getSnapshot().outbox).toEqual([]);
   });
 
+  it('refreshes once more when an action was sent while a refresh was already on its way', async () => {
+    const { board, cloud, deps, sent } = setup();
+    cloud.orders = [order('o1')];
+    board.start();
+    await settle();
+    let release = () => {};
+    cloud.hold = new Promise((resolve) => (release = resolve));
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    const before = deps.fetchOrders.mock.calls.length;
+
+    board.accept('o1');
+    await settle();
+    expect(sent.map((op) => op.orderId)).toEqual(['o1']);
+    cloud.hold = null;
+    release();
+    await settle();
+    // The refresh that left before the send, then one that sees the server after it.
+    expect(deps.fetchOrders.mock.calls.length).toBe(before + 1);
+  });
+
   it.each([
     ['offline', () => setOnline(false)],
     ['on the hub', () => harness!.cloud.ordersFail = new ApiError(0, 'timeout')],

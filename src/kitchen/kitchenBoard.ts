@@ -148,6 +148,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   // The generation whose orders refresh is running: one at a time; a stopped page's late one no
   // longer holds up the next page's.
   let refreshing: number | null = null;
+  // Set when the outbox sent something while a refresh was already under way: that refresh may
+  // have left before the send reached the server, so its answer would draw the action undone.
+  let refreshAgain = false;
   let firstAlertPass = true;
   let lastAlertInputs: readonly unknown[] | null = null;
   // Bumped by `stop`, so that answers arriving after the page closed change nothing, least of all
@@ -253,10 +256,14 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     deps.writeCache(board);
   };
 
-  const refreshOrders = async () => {
+  const refreshOrders = async (afterSend = false) => {
     const gen = generation;
-    if (refreshing === gen) return;
+    if (refreshing === gen) {
+      if (afterSend) refreshAgain = true;
+      return;
+    }
     refreshing = gen;
+    refreshAgain = false;
     try {
       let good = false;
       try {
@@ -277,6 +284,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     } finally {
       if (refreshing === gen) refreshing = null;
     }
+    if (refreshAgain && gen === generation) await refreshOrders();
   };
 
   const drainOutbox = async () => {
@@ -285,7 +293,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     if (gen !== generation) return;
     const [firstRejected] = result.rejected;
     if (firstRejected) showToast(deps.translate('kds.toast')('rejected', { reason: firstRejected.reason }), 'error');
-    if (result.sent > 0 || firstRejected) await refreshOrders();
+    if (result.sent > 0 || firstRejected) await refreshOrders(true);
   };
 
   const drainThenRefresh = async () => {
