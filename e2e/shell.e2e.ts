@@ -5,15 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
-import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { findChromium } from '../scripts/lib/setup.mjs';
 import { startDevHost, type DevHost, type DevHostOptions } from '../shell/devhost';
 import { JOURNAL_FILE } from '../shell/devhost/journal';
 import { SECURE_STORE_FILE } from '../shell/secureStore';
 import { createTestEncryption } from '../shell/testing/testEncryption';
+import { DIST, signInToKitchen } from './harness';
 
-const DIST = join(ROOT, 'dist');
 const SESSION_KEY = 'kovra_kds_session';
 const OUTBOX_KEY = 'kovra_kds_outbox';
 
@@ -28,13 +27,6 @@ async function startHost(options: Partial<DevHostOptions> = {}): Promise<DevHost
   if (!host) throw new Error('the development host did not get the instance lock');
   hosts.push(host);
   return host;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByLabel('Email').fill(DEMO_ACCOUNTS.single.email);
-  await page.getByLabel('Пароль').fill(DEMO_ACCOUNTS.single.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
-  await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toContain('Kovra Bistro');
 }
 
 const storedSession = (page: Page) =>
@@ -76,7 +68,7 @@ describe('the desktop shell on the Chromium development host', () => {
     expect(await page.evaluate(() => Object.keys((window as { kovraDesktop?: object }).kovraDesktop ?? {}).sort())).toEqual(
       ['attention', 'keepAwake', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
     );
-    await signIn(page);
+    await signInToKitchen(page);
 
     const session = await storedSession(page);
     expect(session).toMatchObject({ restaurantName: 'Kovra Bistro' });
@@ -105,7 +97,7 @@ describe('the desktop shell on the Chromium development host', () => {
           .then(() => 'worked', (e: Error) => e.message),
       ),
     ).toContain('secure: OS secure storage unavailable');
-    await signIn(host.page);
+    await signInToKitchen(host.page);
     const session = await storedSession(host.page);
     expect(typeof session?.deviceToken).toBe('string');
     expect(bearerTokens().at(-1)).toBe(`Bearer ${String(session?.deviceToken)}`);
@@ -114,7 +106,7 @@ describe('the desktop shell on the Chromium development host', () => {
 
   it('carries window attention and keep-awake to the shell’s handlers', async () => {
     const host = await startHost();
-    await signIn(host.page);
+    await signInToKitchen(host.page);
     const call = (member: 'attention' | 'keepAwake', arg: unknown) =>
       host.page.evaluate(
         ([name, value]) => (window as unknown as Record<string, Record<string, (a: unknown) => Promise<void>>>).kovraDesktop?.[name]?.(value),
@@ -148,7 +140,7 @@ describe('the desktop shell on the Chromium development host', () => {
 
   it('refuses navigation to another origin and every new window; the board stays', async () => {
     const host = await startHost();
-    await signIn(host.page);
+    await signInToKitchen(host.page);
     const page = host.page;
     const heading = await page.getByRole('heading', { level: 1 }).textContent();
 
@@ -190,7 +182,7 @@ describe('the desktop shell on the Chromium development host', () => {
 
   it('keeps a cook’s accept tapped while the cloud was down through a killed browser, and sends it after the restart', async () => {
     const host = await startHost();
-    await signIn(host.page);
+    await signInToKitchen(host.page);
     const accept = host.page.getByRole('button', { name: /Принять/ }).first();
     await accept.waitFor();
 
