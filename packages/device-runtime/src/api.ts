@@ -1,3 +1,4 @@
+import { buildUrl, isCloudUrl } from './cloudUrl';
 import { eventName } from './config';
 import { CLOUD_TIMEOUT_MS, isOnline } from './network';
 import { clearSession, getDeviceToken } from './session';
@@ -25,32 +26,6 @@ export interface ApiOptions extends Omit<RequestInit, 'body'> {
   readonly body?: unknown;
   /** Takes a 401 as an answer like any other instead of the end of the device session. */
   readonly keepSessionOn401?: boolean;
-}
-
-const ABSOLUTE = /^https?:\/\//i;
-
-function apiBase(): string {
-  // Outside a Vite build (benchmarks and tools under Node) there is no env object.
-  const base: unknown = import.meta.env?.VITE_KOVRA_API_BASE;
-  return typeof base === 'string' ? base.replace(/\/+$/, '') : '';
-}
-
-/** The URL of a cloud path: absolute HTTP(S) URLs as they are, anything else under the base URL. */
-export function buildUrl(path: string): string {
-  if (ABSOLUTE.test(path)) return path;
-  return `${apiBase()}${path.startsWith('/') ? '' : '/'}${path}`;
-}
-
-/** The device token goes only to the cloud server, never to another host named by a full URL. */
-function isCloudUrl(url: string): boolean {
-  if (!ABSOLUTE.test(url)) return true;
-  const base = apiBase();
-  try {
-    const reference = ABSOLUTE.test(base) ? base : globalThis.location.href;
-    return new URL(url).origin === new URL(reference).origin;
-  } catch {
-    return false;
-  }
 }
 
 function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
@@ -110,6 +85,8 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
     clearTimeout(timer);
   }
 }
+
+export { buildUrl };
 
 /** Shorthands of apiFetch; their method and body override those in the options. */
 export const api = {

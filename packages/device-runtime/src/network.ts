@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { buildUrl } from './api';
+import { buildUrl } from './cloudUrl';
 import { currentHost } from './host';
 
 /** Consecutive failed probes that make the device offline. */
