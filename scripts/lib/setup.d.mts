@@ -4,4 +4,4 @@ export function run(command: string, args: readonly string[], options?: object):
 export function mustRun(label: string, command: string, args: readonly string[], options?: object): void;
 export function ensureDependencies(): void;
 export function findChromium(): string | null;
-export function ensureChromium(): void;
+export function ensureChromium(options?: { required?: boolean }): void;

@@ -52,13 +52,18 @@ export function findChromium() {
   return null;
 }
 
-/** Installs Debian's chromium when none is present and this machine can install it. */
-export function ensureChromium() {
+/**
+ * Installs Debian's chromium when none is present and this machine can install it. Without one,
+ * a run that needs it stops; one that can do without (the demo serves the page for a browser)
+ * goes on.
+ */
+export function ensureChromium({ required = true } = {}) {
   if (findChromium()) return;
   const root = process.getuid?.() === 0;
   if (!root || !onPath('apt-get')) {
     console.error('No Chromium found: install one (Debian: apt-get install chromium) or set KOVRA_CHROMIUM.');
-    process.exit(1);
+    if (required) process.exit(1);
+    return;
   }
   console.log('Installing Debian chromium…');
   mustRun('apt-get update', 'apt-get', ['update', '-qq']);
