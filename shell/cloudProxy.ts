@@ -24,11 +24,22 @@ const HOP_BY_HOP = new Set([
   'upgrade',
 ]);
 const NULL_BODY_STATUS = new Set([204, 205, 304]);
+/** What a Response accepts as a reason phrase: tab, space, visible ASCII and Latin-1 text. */
+const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 function transportFor(target: URL): typeof http | typeof https {
   if (target.protocol === 'https:') return https;
   if (target.protocol === 'http:') return http;
   throw new Error(`proxy: unsupported cloud base ${target.protocol}`);
+}
+
+/**
+ * Node's parser lets control characters through in the status line, and a Response built with them
+ * throws out of the socket's event, leaving the page's request unanswered. The page reads only
+ * the status code, so such a phrase is dropped and the answer kept.
+ */
+function reasonPhrase(message: string | undefined): string {
+  return message !== undefined && REASON_PHRASE.test(message) ? message : '';
 }
 
 function responseHeaders(raw: readonly string[]): Headers {
@@ -59,9 +70,15 @@ export function forwardRequest(request: Request, target: URL): Promise<Response>
       const hasBody = !NULL_BODY_STATUS.has(status) && request.method !== 'HEAD';
       if (!hasBody) answer.resume();
       const body = hasBody ? (Readable.toWeb(answer) as ReadableStream<Uint8Array>) : null;
-      resolve(new Response(body, { status, statusText: answer.statusMessage ?? '', headers: responseHeaders(answer.rawHeaders) }));
+      resolve(new Response(body, { status, statusText: reasonPhrase(answer.statusMessage), headers: responseHeaders(answer.rawHeaders) }));
     });
     upstream.on('error', reject);
+    // A switch of protocols hands the socket over instead of answering; with nobody to take it,
+    // the request would otherwise wait for ever.
+    upstream.on('upgrade', (answer, socket) => {
+      socket.destroy();
+      reject(new Error(`proxy: unusable status ${answer.statusCode ?? 0}`));
+    });
 
     const { signal } = request;
     if (signal.aborted) upstream.destroy(new Error('proxy: aborted'));

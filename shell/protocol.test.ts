@@ -1,6 +1,6 @@
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -178,5 +178,50 @@ describe('the /api/ proxy', () => {
   it('fails as a network error when the cloud is unreachable', async () => {
     const closed = createAppProtocolHandler({ pageDir, apiBase: 'http://127.0.0.1:1' });
     await expect(closed(new Request('app://kds/api/health'))).rejects.toThrow();
+  });
+});
+
+describe('the /api/ proxy facing a malformed answer', () => {
+  /** A cloud that writes one fixed answer, bytes as given, whatever was asked. */
+  async function rawCloud(answerText: string): Promise<{ handle: AppProtocolHandler; close: () => Promise<void> }> {
+    const sockets = new Set<Socket>();
+    const server = createTcpServer((socket) => {
+      sockets.add(socket);
+      // Written, not ended: the connection stays open as a real server's would.
+      socket.once('data', () => socket.write(Buffer.from(answerText, 'latin1')));
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return {
+      handle: createAppProtocolHandler({ pageDir, apiBase: base }),
+      close: () => {
+        sockets.forEach((socket) => socket.destroy());
+        return new Promise((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  const settled = <T>(promise: Promise<T>) =>
+    Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('never settled')), 2000))]);
+
+  it('keeps status, headers and body of an answer whose reason phrase holds a control character', async () => {
+    const cloud = await rawCloud('HTTP/1.1 200 O\x01K\r\ncontent-type: application/json\r\ncontent-length: 2\r\n\r\n{}');
+    try {
+      const res = await settled(cloud.handle(new Request('app://kds/api/admin/orders')));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('application/json');
+      expect(await res.text()).toBe('{}');
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('fails, rather than waiting for ever, when the answer switches protocols', async () => {
+    const cloud = await rawCloud('HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: upgrade\r\n\r\n');
+    try {
+      await expect(settled(cloud.handle(new Request('app://kds/api/health')))).rejects.toThrow('proxy: unusable status 101');
+    } finally {
+      await cloud.close();
+    }
   });
 });
