@@ -72,6 +72,10 @@ function infoLine(order: KitchenOrder, t: Translator): string | null {
   return null;
 }
 
+// The name the guest is called by gives way to the header's chips only down to a few letters,
+// about 0.7 em each in this weight; below that the chips move to a second line.
+const callNameFloor = (name: string) => `${Math.min(5, [...name].length * 0.7)}em`;
+
 const Spinner = () => <CircularProgress size={18} color="inherit" />;
 
 interface ActionAreaProps {
@@ -165,12 +169,14 @@ function OrderCardView(props: OrderCardProps) {
               {`#${formatOrderNumber(order)}`}
             </Typography>
             {callName !== '' && (
-              <Typography noWrap sx={{ fontSize: '1.2rem', fontWeight: 600, flex: '1 1 0', width: 0 }}>
+              <Typography
+                noWrap
+                sx={{ fontSize: '1.2rem', fontWeight: 600, flex: '1 1 0', width: 0, minWidth: callNameFloor(callName) }}
+              >
                 {callName}
               </Typography>
             )}
           </Box>
-          {/* The call name gives way before the chips leave the line. */}
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto', flexShrink: 0 }}>
             {queued && <Chip variant="outlined" color="warning" label={t('queued')} sx={{ fontWeight: 600 }} />}
             <Chip
