@@ -87,6 +87,9 @@ interface ActionAreaProps {
   readonly t: Translator;
 }
 
+// The toolkit's chip text is too small to read from across the kitchen.
+const INFO_CHIP = { fontSize: '1rem', fontWeight: 700, height: 34 } as const;
+
 const BIG_BUTTON = { minHeight: 64, fontSize: '1.2rem', fontWeight: 700 } as const;
 
 function ActionArea({ order, model, pending, onAccept, onNext, t }: ActionAreaProps) {
@@ -178,7 +181,9 @@ function OrderCardView(props: OrderCardProps) {
             )}
           </Box>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto', flexShrink: 0 }}>
-            {queued && <Chip variant="outlined" color="warning" label={t('queued')} sx={{ fontWeight: 600 }} />}
+            {queued && (
+              <Chip variant="outlined" color="warning" label={t('queued')} sx={{ ...INFO_CHIP, height: 38, borderWidth: 2 }} />
+            )}
             <Chip
               variant="outlined"
               color={model.tone}
@@ -198,9 +203,15 @@ function OrderCardView(props: OrderCardProps) {
               </Box>
             )}
             {scheduled && (
-              <Chip variant="outlined" color="info" icon={<AccessTimeIcon />} label={t('scheduledFor', { time: scheduled })} />
+              <Chip
+                variant="outlined"
+                color="info"
+                icon={<AccessTimeIcon />}
+                label={t('scheduledFor', { time: scheduled })}
+                sx={INFO_CHIP}
+              />
             )}
-            {model.addOnRef && <Chip variant="outlined" label={t('addonTo', { id: model.addOnRef })} />}
+            {model.addOnRef && <Chip variant="outlined" label={t('addonTo', { id: model.addOnRef })} sx={INFO_CHIP} />}
           </Box>
         )}
         <Box sx={{ bgcolor: 'background.muted', borderRadius: 2, px: 1.5, py: 0.5 }}>
