@@ -46,6 +46,9 @@ export function TypeFilterBar({ value, onChange }: TypeFilterBarProps) {
               whiteSpace: 'nowrap',
               fontSize: '1.05rem',
               fontWeight: 600,
+              // The toolkit greys the choices not taken as if they were disabled; they must read
+              // from across the kitchen. The chosen one keeps the theme's inverted colours.
+              color: 'text.primary',
               '& .MuiSvgIcon-root': { display: { xs: 'none', sm: 'inline-block' } },
             }}
           >
