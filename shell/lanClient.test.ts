@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LAN_TIMEOUT, lanFetch, parseLanRequest } from './lanClient';
 import { LAN_HTTP_ONLY, LAN_PRIVATE_ONLY } from './lanGuard';
@@ -18,6 +19,7 @@ beforeAll(async () => {
       answer(req, res);
     });
   });
+  hub.on('connect', (_req, socket: Duplex) => socket.end('HTTP/1.1 200 Connection Established\r\n\r\n'));
   await new Promise<void>((resolve) => hub.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(hub.address() as AddressInfo).port}`;
 });
@@ -75,6 +77,17 @@ describe('lanFetch', () => {
     const started = Date.now();
     await expect(lanFetch({ url: `${base}/lan/v1/kitchen`, timeoutMs: 150 })).rejects.toThrow(LAN_TIMEOUT);
     expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a switch of protocols', 'GET', 101],
+    ['the answer to CONNECT', 'CONNECT', 200],
+  ])('gives %s as its status with no body, instead of never settling', async (_name, method, status) => {
+    answer = (_req, res) =>
+      res.socket?.end('HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: upgrade\r\n\r\n');
+    const call = lanFetch({ url: `${base}/lan/v1/kitchen`, method, timeoutMs: 150 });
+    const never = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('never settled')), 2000));
+    await expect(Promise.race([call, never])).resolves.toEqual({ status, body: '' });
   });
 
   it('keeps a slow but active answer alive past the idle time-out', async () => {

@@ -4,6 +4,7 @@
  * an idle connection or a transport failure fails the call.
  */
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { LanFetchResult } from '@kovrakds/device-runtime/desktopContract';
 import { checkLanUrl } from './lanGuard';
 
@@ -57,6 +58,15 @@ export function lanFetch(arg: unknown): Promise<LanFetchResult> {
     }
     outgoing.on('timeout', () => outgoing.destroy(new Error(LAN_TIMEOUT)));
     outgoing.on('error', reject);
+    // An answer that switches protocols, or the answer to CONNECT, hands the socket over instead
+    // of giving a body. Nobody here takes it, so the call would never settle, not even by the
+    // time-out: its status is the whole answer and the socket is closed.
+    const handedOver = (answer: http.IncomingMessage, socket: Duplex) => {
+      socket.destroy();
+      resolve({ status: answer.statusCode ?? 0, body: '' });
+    };
+    outgoing.on('upgrade', handedOver);
+    outgoing.on('connect', handedOver);
     outgoing.on('response', (answer) => {
       const chunks: Buffer[] = [];
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
