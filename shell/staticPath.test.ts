@@ -11,6 +11,8 @@ describe('resolveStaticPath on POSIX', () => {
     ['/kitchen/orders', index],
     ['/a/b/..', index],
     ['/.', index],
+    ['/assets/chime.mp3/', index],
+    ['/assets/chime.mp3%2F', index],
     ['/assets/chime.mp3', '/opt/kds/dist/assets/chime.mp3'],
     ['/assets/Index-AB12.JS', '/opt/kds/dist/assets/Index-AB12.JS'],
     ['/assets/a%20b.png', '/opt/kds/dist/assets/a b.png'],
@@ -50,6 +52,7 @@ describe('resolveStaticPath on Windows', () => {
 
   it.each([
     ['/assets/chime.mp3', `${root}\\assets\\chime.mp3`],
+    ['/assets/chime.mp3%5c', `${root}\\index.html`],
     // Leading separators are stripped, so a UNC-looking path stays a path inside the folder.
     ['/%5c%5cserver%5cshare%5cx.js', `${root}\\server\\share\\x.js`],
   ])('%s serves %s', (pathname, file) => {

@@ -8,7 +8,7 @@ export type StaticTarget =
   | { readonly kind: 'file'; readonly file: string }
   | { readonly kind: 'forbidden' };
 
-type PathFlavour = Pick<typeof nodePath, 'resolve' | 'relative' | 'isAbsolute' | 'sep' | 'join'>;
+type PathFlavour = Pick<typeof nodePath, 'resolve' | 'relative' | 'isAbsolute' | 'sep' | 'join' | 'normalize'>;
 
 const EXTENSION = /\.[a-z0-9]+$/i;
 
@@ -25,6 +25,8 @@ export function resolveStaticPath(pageDir: string, pathname: string, path: PathF
   const resolved = path.resolve(root, relative);
   const inside = path.relative(root, resolved);
   if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) return { kind: 'forbidden' };
-  if (inside !== '' && EXTENSION.test(inside)) return { kind: 'file', file: resolved };
+  // Asked of the normalised path, which keeps a trailing separator: "/assets/chime.mp3/" is a
+  // route of the page, not the sound.
+  if (inside !== '' && EXTENSION.test(path.normalize(relative))) return { kind: 'file', file: resolved };
   return { kind: 'file', file: path.join(root, 'index.html') };
 }
