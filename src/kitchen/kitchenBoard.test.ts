@@ -364,6 +364,20 @@ describe('the alert pass', () => {
     expect(alerted.map((call) => [call.ids, call.options?.silent])).toEqual([[['o1-1'], false]]);
   });
 
+  it('takes in a pre-order at the clock tick that opens its window, and rings for it then', async () => {
+    // Due at 12:40 with a lead of 30 minutes: its window opens at 12:10, the twentieth tick.
+    const preorder = order('pre', { scheduledAt: '2026-05-01T12:40:00.000Z', items: [item('pre-1')] });
+    const { board, alerted } = setup({ orders: [preorder], config: CONFIG, fetchedAt: '2026-05-01T11:59:00.000Z' });
+    harness!.cloud.hold = new Promise(() => {});
+    board.start();
+    await vi.advanceTimersByTimeAsync(19 * TICK_MS);
+    expect(board.getSnapshot().shownOrders).toEqual([]);
+    expect(alerted.flatMap((call) => call.ids)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(TICK_MS);
+    expect(board.getSnapshot().shownOrders.map((o) => o.id)).toEqual(['pre']);
+    expect(alerted.flatMap((call) => call.ids)).toEqual(['pre-1']);
+  });
+
   it('without statuses takes the board at opening as known and rings for later dishes', async () => {
     const config = { ...CONFIG, orderStatusesEnabled: false };
     const cache = { orders: [order('o1', { items: [item('o1-1', accepted)] })], config, fetchedAt: '2026-05-01T11:59:00.000Z' };
