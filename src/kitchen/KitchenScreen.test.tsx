@@ -165,6 +165,18 @@ describe('the board', () => {
     await act(() => vi.advanceTimersByTimeAsync(4000));
     expect(h.board.getSnapshot().toast.open).toBe(false);
   });
+
+  it('replaces the toast shown by a new one, which gets its own 4 seconds', async () => {
+    const h = show();
+    act(() => h.board.showToast('Stop list updated', 'success'));
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    act(() => h.board.showToast('The server rejected the action: order closed', 'error'));
+    expect(screen.getByRole('alert').textContent).toBe('The server rejected the action: order closed');
+    await act(() => vi.advanceTimersByTimeAsync(3000));
+    expect(h.board.getSnapshot().toast).toMatchObject({ open: true, severity: 'error' });
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(h.board.getSnapshot().toast.open).toBe(false);
+  });
 });
 
 describe('the menu', () => {
