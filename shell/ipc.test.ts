@@ -1,7 +1,7 @@
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '@kovrakds/device-runtime/desktopContract';
 import { FLUSH_STORAGE_CHANNEL } from './channels';
 import { createChannelRegistrar, registerIpc, SENDER_REFUSED } from './ipc';
@@ -74,6 +74,18 @@ describe('window:attention', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(runtime.calls.slice(-2)).toEqual(['window.restore', 'window.focus']);
     expect(win.flashes).toEqual([true, false]);
+  });
+
+  it('waits for the focus with one listener however many orders come in meanwhile', async () => {
+    win.focused = false;
+    const listen = vi.spyOn(win, 'onceFocused');
+    for (let i = 0; i < 3; i++) await runtime.invoke(CHANNELS.attention, { message: 'Новый заказ на кухню' });
+    expect(listen).toHaveBeenCalledTimes(1);
+    win.emitFocus();
+    expect(win.flashes).toEqual([true, true, true, false]);
+    win.focused = false;
+    await runtime.invoke(CHANNELS.attention, { message: 'Новый заказ на кухню' });
+    expect(listen).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -30,6 +30,10 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+// Windows whose flashing already waits for the focus to stop: every new order while the window
+// is behind others must not add one more listener, which would pile up over a whole shift.
+const flashingUntilFocus = new WeakSet<ShellWindow>();
+
 /** Flashes the taskbar button and shows a notification, unless the window is already in front. */
 export async function windowAttention(
   runtime: Pick<DesktopRuntime, 'notificationsSupported' | 'showNotification'>,
@@ -41,13 +45,17 @@ export async function windowAttention(
   if ((await win.isFocused()) && !(await win.isMinimized())) return;
   try {
     win.flashFrame(true);
-    win.onceFocused(() => {
-      try {
-        win.flashFrame(false);
-      } catch {
-        // Not every window system can flash; the attention is still given by the notification.
-      }
-    });
+    if (!flashingUntilFocus.has(win)) {
+      flashingUntilFocus.add(win);
+      win.onceFocused(() => {
+        flashingUntilFocus.delete(win);
+        try {
+          win.flashFrame(false);
+        } catch {
+          // Not every window system can flash; the attention is still given by the notification.
+        }
+      });
+    }
   } catch {
     // As above.
   }
