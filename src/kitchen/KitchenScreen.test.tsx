@@ -1,13 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
-import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import type { BoardCache, KitchenConfig } from '../board/boardData';
 import { ORDERS_POLL_MS } from './kitchenBoard';
-import { CONFIG, T0, item, order, setupKitchenBoard, type KitchenHarness } from './kitchenFixture';
+import { CONFIG, T0, item, order, useKitchenHarness, type KitchenHarness } from './kitchenFixture';
 import { KitchenScreen } from './KitchenScreen';
 import { renderKitchen } from './kitchenTestRender';
 
@@ -20,10 +18,10 @@ const SESSION: DeviceSession = {
   permissions: { kitchen: true },
 };
 
-let harness: KitchenHarness | null = null;
+const kitchen = useKitchenHarness();
 
 function show(cache?: BoardCache, locale: Locale = 'en') {
-  harness = setupKitchenBoard(cache);
+  const harness = kitchen.setup(cache);
   renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />, { locale });
   return harness;
 }
@@ -38,17 +36,6 @@ const startAndSettle = async (h: KitchenHarness) => {
 const minutesBefore = (minutes: number) => new Date(T0 - minutes * 60_000).toISOString();
 const header = () => screen.getByRole('banner');
 
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
-  setOnline(true);
-});
-
-afterEach(() => {
-  harness?.board.stop();
-  harness = null;
-  vi.useRealTimers();
-});
 
 describe('the header', () => {
   it('names the restaurant from the session until the configuration brings a name', async () => {

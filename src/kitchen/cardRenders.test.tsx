@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type * as CardModel from './card/cardModel';
 import { act, screen } from '@testing-library/react';
-import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
-import { setOnline } from '@kovrakds/device-runtime/network';
-import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import { ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
-import { CONFIG, T0, item, order, setupKitchenBoard, type KitchenHarness } from './kitchenFixture';
+import { CONFIG, T0, item, order, useKitchenHarness } from './kitchenFixture';
 import { KitchenScreen } from './KitchenScreen';
 import { renderKitchen } from './kitchenTestRender';
 
@@ -27,30 +24,18 @@ const ORDERS = Array.from({ length: 20 }, (_, index) =>
   order(`o${index}`, { status: index % 2 ? 'cooking' : 'new', items: [item(`o${index}-1`), item(`o${index}-2`, '2026-05-01T11:40:00.000Z')] }),
 );
 
-let harness: KitchenHarness | null = null;
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
-  setOnline(true);
-});
-
-afterEach(() => {
-  harness?.board.stop();
-  harness = null;
-  vi.useRealTimers();
-});
+const kitchen = useKitchenHarness();
 
 describe('card drawings', () => {
   it('an identical poll draws no card, also when it moves the time of the last fetch', async () => {
     // The snapshot is old enough that the first identical fetch replaces its time.
-    harness = setupKitchenBoard({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0 - 40_000).toISOString() });
+    const harness = kitchen.setup({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0 - 40_000).toISOString() });
     harness.cloud.orders = ORDERS;
     renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
     expect(screen.getAllByRole('article')).toHaveLength(20);
     drawn.cards = 0;
     await act(async () => {
-      harness?.board.start();
+      harness.board.start();
       await vi.advanceTimersByTimeAsync(0);
     });
     expect(harness.board.getSnapshot().board.fetchedAt).toBe(new Date(T0).toISOString());
@@ -60,11 +45,11 @@ describe('card drawings', () => {
   });
 
   it('the clock redraws every card; a configuration load that changes nothing redraws none; a change redraws only its own card', async () => {
-    harness = setupKitchenBoard({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
+    const harness = kitchen.setup({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
     harness.cloud.orders = ORDERS;
     renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
     await act(async () => {
-      harness?.board.start();
+      harness.board.start();
       await vi.advanceTimersByTimeAsync(0);
     });
     drawn.cards = 0;

@@ -1,32 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@kovrakds/device-runtime/api';
-import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import { setOnline } from '@kovrakds/device-runtime/network';
-import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
-import type { BoardCache } from '../board/boardData';
-import { CONFIG_POLL_MS, LAN_REFRESH_MS, ORDERS_POLL_MS, TICK_MS, type KitchenBoardDeps } from './kitchenBoard';
-import { CONFIG, T0, item, order, setupKitchenBoard, type KitchenHarness } from './kitchenFixture';
+import { CONFIG_POLL_MS, LAN_REFRESH_MS, ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
+import { CONFIG, T0, item, order, useKitchenHarness } from './kitchenFixture';
 
 /** Lets every settled promise run its continuations, without moving the clock. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-let harness: KitchenHarness | null = null;
-const setup = (cache?: BoardCache, extra?: Partial<KitchenBoardDeps>) => {
-  harness = setupKitchenBoard(cache, extra);
-  return harness;
-};
-
-beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
-  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
-  setOnline(true);
-});
-
-afterEach(() => {
-  harness?.board.stop();
-  harness = null;
-  vi.useRealTimers();
-});
+const kitchen = useKitchenHarness();
+const { setup } = kitchen;
 
 describe('the loops', () => {
   it('opens with the configuration, then a drain, then the orders, and keeps the screen awake', async () => {
@@ -228,7 +210,7 @@ describe('a cook’s action', () => {
     await settle();
     let release = () => {};
     const slow = new Promise<void>((resolve) => (release = resolve));
-    harness!.io.send = async (op) => {
+    kitchen.current.io.send = async (op) => {
       await slow;
       sent.push(op);
     };
@@ -265,14 +247,14 @@ describe('a cook’s action', () => {
 
   it.each([
     ['offline', () => setOnline(false)],
-    ['on the hub', () => harness!.cloud.ordersFail = new ApiError(0, 'timeout')],
+    ['on the hub', () => kitchen.current.cloud.ordersFail = new ApiError(0, 'timeout')],
   ])('%s: queued once however often it is tapped, with one notice', async (_name, cutOff) => {
     const { board, deps } = setup();
     board.start();
     await settle();
     cutOff();
     await vi.advanceTimersByTimeAsync(2 * ORDERS_POLL_MS);
-    harness!.io.send = async () => {
+    kitchen.current.io.send = async () => {
       throw new ApiError(0, 'timeout');
     };
     board.accept('o1');
@@ -303,7 +285,7 @@ describe('a cook’s action', () => {
     board.start();
     board.accept('o1');
     board.advance('o2', 'ready');
-    harness!.io.send = async (op) => {
+    kitchen.current.io.send = async (op) => {
       throw new ApiError(409, op.orderId === 'o1' ? 'already accepted' : 'order closed');
     };
     cloud.log.length = 0;
@@ -368,7 +350,7 @@ describe('the alert pass', () => {
     // Due at 12:40 with a lead of 30 minutes: its window opens at 12:10, the twentieth tick.
     const preorder = order('pre', { scheduledAt: '2026-05-01T12:40:00.000Z', items: [item('pre-1')] });
     const { board, alerted } = setup({ orders: [preorder], config: CONFIG, fetchedAt: '2026-05-01T11:59:00.000Z' });
-    harness!.cloud.hold = new Promise(() => {});
+    kitchen.current.cloud.hold = new Promise(() => {});
     board.start();
     await vi.advanceTimersByTimeAsync(19 * TICK_MS);
     expect(board.getSnapshot().shownOrders).toEqual([]);

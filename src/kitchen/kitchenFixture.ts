@@ -1,6 +1,8 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/alerts';
-import { isOnline } from '@kovrakds/device-runtime/network';
+import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
+import { isOnline, setOnline } from '@kovrakds/device-runtime/network';
+import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import { createOutbox, type Outbox, type OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { takeOrders, type BoardCache, type KitchenConfig } from '../board/boardData';
 import type { KitchenOrder, KitchenOrderItem } from '../board/orderModel';
@@ -120,3 +122,30 @@ export function setupKitchenBoard(
 }
 
 export type KitchenHarness = ReturnType<typeof setupKitchenBoard>;
+
+/**
+ * The per-test frame of the kitchen tests: fake timers from T0, the kitchen runtime, online, and
+ * the board that `setup` made stopped after each test.
+ */
+export function useKitchenHarness() {
+  let harness: KitchenHarness | null = null;
+  beforeEach(() => {
+    vi.useFakeTimers({ now: T0 });
+    configureDeviceRuntime(TEST_RUNTIME_CONFIG);
+    setOnline(true);
+  });
+  afterEach(() => {
+    harness?.board.stop();
+    harness = null;
+    vi.useRealTimers();
+  });
+  return {
+    setup: (cache?: BoardCache, extra?: Partial<KitchenBoardDeps>): KitchenHarness =>
+      (harness = setupKitchenBoard(cache, extra)),
+    /** The board of the running test. */
+    get current(): KitchenHarness {
+      if (!harness) throw new Error('no kitchen board was set up in this test');
+      return harness;
+    },
+  };
+}
