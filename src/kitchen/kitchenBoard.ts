@@ -62,8 +62,8 @@ export interface KitchenBoardDeps {
   readonly now: () => number;
 }
 
-/** What the kitchen page draws, computed from the board's state; replaced whole on every change. */
-export interface KitchenBoardSnapshot {
+/** The board's own state; everything else the page draws is derived from it. */
+interface State {
   readonly board: BoardCache;
   readonly outbox: readonly OutboxOp[];
   readonly online: boolean;
@@ -73,6 +73,11 @@ export interface KitchenBoardSnapshot {
   readonly soundOn: boolean;
   /** The cloud counts as unreachable: the last orders fetch failed twice in a row or while offline. */
   readonly lanFallback: boolean;
+  readonly toast: ToastState;
+}
+
+/** What the kitchen page draws, computed from the board's state; replaced whole on every change. */
+export interface KitchenBoardSnapshot extends State {
   readonly lanMode: boolean;
   readonly offlineOrLan: boolean;
   readonly cloudOnline: boolean;
@@ -87,7 +92,6 @@ export interface KitchenBoardSnapshot {
   readonly ordersWithActions: ReadonlySet<string>;
   readonly minutesSinceFetch: number | null;
   readonly stale: boolean;
-  readonly toast: ToastState;
 }
 
 /** The kitchen board's engine: its state, loops and the cook's actions. Views read it only. */
@@ -106,16 +110,6 @@ export interface KitchenBoard {
   closeToast(): void;
 }
 
-interface State {
-  readonly board: BoardCache;
-  readonly outbox: readonly OutboxOp[];
-  readonly online: boolean;
-  readonly typeFilter: TypeFilter;
-  readonly clock: number;
-  readonly soundOn: boolean;
-  readonly lanFallback: boolean;
-  readonly toast: ToastState;
-}
 
 /** Remembers the last result for inputs compared by identity. */
 function memoize<A extends readonly unknown[], R>(compute: (...args: A) => R): (...args: A) => R {

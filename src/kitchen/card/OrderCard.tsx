@@ -90,23 +90,32 @@ interface ActionAreaProps {
 // The toolkit's chip text is too small to read from across the kitchen.
 const INFO_CHIP = { fontSize: '1rem', fontWeight: 700, height: 34 } as const;
 
-const BIG_BUTTON = { minHeight: 64, fontSize: '1.2rem', fontWeight: 700 } as const;
+/** The card's one action, big enough for a wet hand; while it is being sent it says so and waits. */
+function BigActionButton({ pending, label, onClick }: { pending: boolean; label: string; onClick: () => void }) {
+  return (
+    <Button
+      variant="contained"
+      color="primary"
+      size="large"
+      fullWidth
+      disabled={pending}
+      startIcon={pending ? <Spinner /> : undefined}
+      onClick={onClick}
+      sx={{ minHeight: 64, fontSize: '1.2rem', fontWeight: 700 }}
+    >
+      {label}
+    </Button>
+  );
+}
 
 function ActionArea({ order, model, pending, onAccept, onNext, t }: ActionAreaProps) {
   if (model.needsAccept) {
     return (
-      <Button
-        variant="contained"
-        color="primary"
-        size="large"
-        fullWidth
-        disabled={pending}
-        startIcon={pending ? <Spinner /> : undefined}
+      <BigActionButton
+        pending={pending}
+        label={pending ? t('pending') : t(model.mixed ? 'acceptNew' : 'acceptWork')}
         onClick={() => onAccept(order.id)}
-        sx={BIG_BUTTON}
-      >
-        {pending ? t('pending') : t(model.mixed ? 'acceptNew' : 'acceptWork')}
-      </Button>
+      />
     );
   }
   const target = model.advanceTarget;
@@ -119,18 +128,11 @@ function ActionArea({ order, model, pending, onAccept, onNext, t }: ActionAreaPr
         <Chip variant="outlined" color="info" size="small" icon={<Spinner />} label={t('pending')} />
       )}
       {target ? (
-        <Button
-          variant="contained"
-          color="primary"
-          size="large"
-          fullWidth
-          disabled={pending}
-          startIcon={pending ? <Spinner /> : undefined}
+        <BigActionButton
+          pending={pending}
+          label={pending ? t('pending') : t('nextStatus', { name: target.name })}
           onClick={() => onNext(order.id, target.key)}
-          sx={BIG_BUTTON}
-        >
-          {pending ? t('pending') : t('nextStatus', { name: target.name })}
-        </Button>
+        />
       ) : (
         <Typography sx={{ fontStyle: 'italic', textAlign: 'center' }} color="text.secondary">
           {t(`waiting.${model.waitingFor}`)}
