@@ -2,6 +2,7 @@
 // real outbox, cloud API client and kitchen requests against the cloud stand-in on loopback. Run
 // through Vitest, which gives the page's modules the environment of their build.
 import { configureDeviceRuntime, type DeviceRuntimeConfig } from '@kovrakds/device-runtime/config';
+import { readSignInAnswer, sessionFromAnswer } from '@kovrakds/device-runtime/login/deviceLogin';
 import type { DrainResult, OutboxAction } from '@kovrakds/device-runtime/outbox';
 import { setSession } from '@kovrakds/device-runtime/session';
 import { bench, describe } from 'vitest';
@@ -36,20 +37,9 @@ async function signIn(url: string): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email, password }),
   });
-  const answer = (await response.json()) as {
-    token: string;
-    restaurant: { id: string; name: string };
-    user: { id: string; name: string };
-    permissions: Record<string, unknown>;
-  };
-  setSession({
-    deviceToken: answer.token,
-    restaurantId: answer.restaurant.id,
-    restaurantName: answer.restaurant.name,
-    userId: answer.user.id,
-    userName: answer.user.name,
-    permissions: answer.permissions,
-  });
+  const answer = readSignInAnswer(await response.json());
+  if (!answer.restaurant) throw new Error('the demo account has no restaurant');
+  setSession(sessionFromAnswer(answer, answer.restaurant));
 }
 
 /** Cooks moving the open orders back and forth between two kitchen statuses, with an accept now and then. */

@@ -15,6 +15,7 @@ import { runInNewContext } from 'node:vm';
 import { Worker } from 'node:worker_threads';
 import { vi } from 'vitest';
 import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
+import { readSignInAnswer, sessionFromAnswer } from '@kovrakds/device-runtime/login/deviceLogin';
 import { initNetwork } from '@kovrakds/device-runtime/network';
 import { setSession, type DeviceSession } from '@kovrakds/device-runtime/session';
 import type { OrderRecord } from '../sim/cloud/records';
@@ -207,20 +208,9 @@ async function startCloud(): Promise<void> {
 async function signIn(): Promise<DeviceSession> {
   const { email, password } = DEMO_ACCOUNTS.single;
   const login = await loopback('/api/auth/device/login', 'POST', new Headers({ 'Content-Type': 'application/json' }), JSON.stringify({ email, password }));
-  const answer = JSON.parse(login.text) as {
-    token: string;
-    restaurant: { id: string; name: string };
-    user: { id: string; name: string };
-    permissions: Record<string, unknown>;
-  };
-  const session: DeviceSession = {
-    deviceToken: answer.token,
-    restaurantId: answer.restaurant.id,
-    restaurantName: answer.restaurant.name,
-    userId: answer.user.id,
-    userName: answer.user.name,
-    permissions: answer.permissions,
-  };
+  const answer = readSignInAnswer(JSON.parse(login.text));
+  if (!answer.restaurant) throw new Error('the demo account has no restaurant');
+  const session = sessionFromAnswer(answer, answer.restaurant);
   setSession(session);
   return session;
 }
