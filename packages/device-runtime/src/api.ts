@@ -1,5 +1,6 @@
 import { buildUrl, isCloudUrl } from './cloudUrl';
 import { eventName } from './config';
+import { isRecord } from './records';
 import { CLOUD_TIMEOUT_MS, isOnline } from './network';
 import { clearSession, getDeviceToken } from './session';
 
@@ -45,9 +46,7 @@ function parseBody(text: string): unknown {
 }
 
 function errorMessage(status: number, body: unknown): string {
-  if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'error' in body) {
-    return String((body as { error: unknown }).error);
-  }
+  if (isRecord(body) && 'error' in body) return String(body.error);
   return `HTTP ${status}`;
 }
 

@@ -1,6 +1,7 @@
 import { deviceConfig, storageKey, type Permissions } from './config';
 import { getDesktop, isDesktop } from './desktop';
 import type { DesktopBridge } from './desktopContract';
+import { idOf, isRecord } from './records';
 import { readJson, removeKey, writeText, writeTextOrThrow } from './storage';
 
 /** An identifier kept exactly as the server sent it and compared only for equality. */
@@ -42,30 +43,25 @@ function tokenKey(): string {
   return storageKey('device_token');
 }
 
-function isIdentifier(value: unknown): value is Identifier {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The stored record as far as it has the session's shape; anything else is no record. */
 function readStoredRecord(): StoredRecord | null {
   const value = readJson(sessionKey());
-  if (!isPlainObject(value)) return null;
-  const { deviceToken, restaurantId, restaurantName, userId, userName, permissions } = value;
+  if (!isRecord(value)) return null;
+  const { deviceToken, restaurantName, userName, permissions } = value;
+  const restaurantId = idOf(value.restaurantId);
+  const userId = idOf(value.userId);
   if (deviceToken !== undefined && typeof deviceToken !== 'string') return null;
-  if (!isIdentifier(restaurantId) || !isIdentifier(userId)) return null;
+  if (restaurantId === undefined || userId === undefined) return null;
   if (typeof restaurantName !== 'string' || typeof userName !== 'string') return null;
-  if (permissions !== undefined && permissions !== null && !isPlainObject(permissions)) return null;
+  if (permissions !== undefined && permissions !== null && !isRecord(permissions)) return null;
   return {
     ...(deviceToken ? { deviceToken } : {}),
     restaurantId,
     restaurantName,
     userId,
     userName,
-    ...(isPlainObject(permissions) ? { permissions } : {}),
+    ...(isRecord(permissions) ? { permissions } : {}),
   };
 }
 
