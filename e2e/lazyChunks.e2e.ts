@@ -63,7 +63,11 @@ describe('lazily loaded chunks in the plain browser', () => {
     const login = SCRIPTS.find((name) => name.startsWith('LoginScreen-'));
     expect(login).toBeDefined();
     const blocked = `**/assets/${login}`;
-    const page = await screen.open('/', { beforeLoad: (fresh) => fresh.route(blocked, (route) => route.abort('internetdisconnected')) });
+    const page = await screen.open('/', {
+      beforeLoad: async (fresh) => {
+        await fresh.route(blocked, (route) => route.abort('internetdisconnected'));
+      },
+    });
 
     await page.getByText(LOAD_FAILED).waitFor({ timeout: 10_000 });
     await page.unroute(blocked);

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as Chunks from './chunks';
 
 // The prefetch switch is module state: every test takes a fresh copy of the module.
-let chunks: typeof import('./chunks');
+let chunks: typeof Chunks;
 beforeEach(async () => {
   vi.resetModules();
   chunks = await import('./chunks');
@@ -25,13 +26,13 @@ describe('lazily loaded chunks', () => {
     const first = declared.load();
     expect(declared.load()).toBe(first);
     expect(calls).toHaveLength(1);
-    calls[0].reject(new Error('chunk fetch failed'));
+    calls[0]?.reject(new Error('chunk fetch failed'));
     await expect(first).rejects.toThrow('chunk fetch failed');
     expect(declared.state()).toMatchObject({ status: 'failed' });
 
     const again = declared.load();
     expect(calls).toHaveLength(2);
-    calls[1].resolve('view');
+    calls[1]?.resolve('view');
     await expect(again).resolves.toBe('view');
     expect(declared.state()).toEqual({ status: 'ready', value: 'view' });
     await declared.load();
