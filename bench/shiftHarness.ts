@@ -23,6 +23,7 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import type { KitchenOrder } from '../src/board/orderModel';
 import { KDS_RUNTIME_CONFIG } from '../src/boot/runtimeConfig';
 import { describeOrderCard } from '../src/kitchen/card/cardModel';
+import { elapsedMinutes } from '../src/kitchen/card/timeTone';
 import { ORDERS_POLL_MS, type KitchenBoard } from '../src/kitchen/kitchenBoard';
 
 const HOUR_MS = 3_600_000;
@@ -257,13 +258,12 @@ function cookTap(screen: ShiftScreen): boolean {
     if (s.ordersWithActions.has(order.id)) continue;
     const card = describeOrderCard({
       order,
-      now: s.clock,
       statusByKey: s.statusByKey,
       allCustomSorted: s.statusesSorted,
       orderStatusesEnabled: s.statusesEnabled,
     });
     if (card.needsAccept) return screen.tap(order, { type: 'accept' });
-    if (card.advanceTarget && card.elapsedMinutes >= COOKING_MINUTES) {
+    if (card.advanceTarget && elapsedMinutes(order.createdAt, s.clock) >= COOKING_MINUTES) {
       return screen.tap(order, { type: 'advance', statusKey: card.advanceTarget.key });
     }
   }

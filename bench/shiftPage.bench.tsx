@@ -9,6 +9,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { bench, describe } from 'vitest';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import { formatOrderNumber } from '../src/board/orderModel';
+import { getDeviceLocale } from '@kovrakds/device-runtime/region';
+import { loadCatalog } from '../src/i18n/catalog';
 import { KdsIntlProvider } from '../src/i18n/KdsIntlProvider';
 import type { KitchenBoard } from '../src/kitchen/kitchenBoard';
 import { KitchenScreen } from '../src/kitchen/KitchenScreen';
@@ -92,6 +94,7 @@ describe('hours of a shift of the drawn kitchen page', () => {
         if (mode !== 'run') return;
         noMediaQueries();
         const session = await openShift();
+        await loadCatalog(getDeviceLocale());
         container = document.body.appendChild(document.createElement('div'));
         root = createRoot(container);
         // As the boot sequence mounts it, without the development build's double effects.

@@ -42,6 +42,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** Lets the player's chunk arrive. */
+const playerLoaded = () => act(() => vi.dynamicImportSettled());
+
 const report = (event: 'complete' | 'error') =>
   act(() => {
     if (event === 'complete') player.props?.subscriptions?.complete?.();
@@ -49,15 +52,32 @@ const report = (event: 'complete' | 'error') =>
   });
 
 describe('SplashAnimation', () => {
-  it('plays the splash once on the primary colour', () => {
+  it('draws its first frame, the primary colour, before the player is there, then plays the splash once', async () => {
     render(<SplashAnimation onDone={() => undefined} />);
+    expect(screen.getByRole('img', { name: 'Kovra KDS' }).style.backgroundColor).toBe('rgb(237, 183, 34)');
+    expect(screen.queryByTestId('player')).toBeNull();
+    await playerLoaded();
     expect(player.props).toMatchObject({ src: splash, loop: false, autoplay: true });
     expect(screen.getByTestId('player').parentElement?.style.backgroundColor).toBe('rgb(237, 183, 34)');
+  });
+
+  it('goes on at once when its player cannot be loaded', async () => {
+    vi.resetModules();
+    vi.doMock('./SplashPlayer', () => {
+      throw new Error('Failed to fetch dynamically imported module');
+    });
+    const fresh = await import('./SplashAnimation');
+    const onDone = vi.fn();
+    render(<fresh.SplashAnimation onDone={onDone} />);
+    await playerLoaded();
+    expect(onDone).toHaveBeenCalledTimes(1);
+    vi.doUnmock('./SplashPlayer');
   });
 
   it.each(['complete', 'error'] as const)('is done once when the player reports %s, whatever follows', async (event) => {
     const onDone = vi.fn();
     render(<SplashAnimation onDone={onDone} />);
+    await playerLoaded();
     await report(event);
     expect(onDone).toHaveBeenCalledTimes(1);
     await report('complete');
@@ -82,6 +102,7 @@ describe('SplashAnimation', () => {
     const second = vi.fn();
     const { rerender } = render(<SplashAnimation onDone={first} />);
     rerender(<SplashAnimation onDone={second} />);
+    await playerLoaded();
     await report('complete');
     expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });

@@ -1,9 +1,13 @@
 // The brand mark drawn once on the primary colour that the entry document already shows, so the
-// page's first paint runs straight into the animation.
+// page's first paint runs straight into the animation. The animation's first frame is that colour
+// alone (the mark fades in from nothing), so the splash draws it at once and the player, a chunk
+// of its own, joins as soon as it has loaded.
 import { useCallback, useEffect, useRef } from 'react';
-import { LottieLight } from 'lottie-react';
 import { BRAND_TOKENS } from '@kovrakds/design/tokens';
-import splash from '../../assets/splash.json';
+import { chunk } from './chunks';
+import { useChunkState, useLoadWhen } from './lazyViews';
+
+const PLAYER = chunk(() => import('./SplashPlayer').then((m) => m.SplashPlayer));
 
 /**
  * The longest the splash holds the screen. The animation lasts 1.5 s; past this bound a player
@@ -12,8 +16,6 @@ import splash from '../../assets/splash.json';
  */
 export const SPLASH_MAX_MS = 2500;
 
-const SPLASH_SIZE_PX = 160;
-
 const prefersReducedMotion = () =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
@@ -21,6 +23,8 @@ const prefersReducedMotion = () =>
 export function SplashAnimation({ onDone }: { readonly onDone: () => void }) {
   const onDoneRef = useRef(onDone);
   const doneRef = useRef(false);
+  const player = useChunkState(PLAYER);
+  useLoadWhen(PLAYER, true);
 
   useEffect(() => {
     onDoneRef.current = onDone;
@@ -43,6 +47,11 @@ export function SplashAnimation({ onDone }: { readonly onDone: () => void }) {
     return () => clearTimeout(bound);
   }, [finish]);
 
+  // Without its player the splash has nothing to play: the page goes on.
+  useEffect(() => {
+    if (player.status === 'failed') finish();
+  }, [player.status, finish]);
+
   return (
     <div
       role="img"
@@ -56,14 +65,7 @@ export function SplashAnimation({ onDone }: { readonly onDone: () => void }) {
         backgroundColor: BRAND_TOKENS.primary.main,
       }}
     >
-      <LottieLight
-        src={splash}
-        autoplay
-        loop={false}
-        subscriptions={{ complete: finish, error: finish }}
-        aria-hidden
-        style={{ width: SPLASH_SIZE_PX, height: SPLASH_SIZE_PX }}
-      />
+      {player.status === 'ready' && <player.value onEnd={finish} />}
     </div>
   );
 }

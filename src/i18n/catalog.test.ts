@@ -1,7 +1,8 @@
 import { LOCALES } from '@kovrakds/device-runtime/locales';
 import { IntlMessageFormat } from 'intl-messageformat';
 import { describe, expect, it } from 'vitest';
-import { flattenCatalog, KDS_FLAT_MESSAGES, KDS_MESSAGES, messageText } from './catalog';
+import { flattenCatalog, loadCatalog, messageText } from './catalog';
+import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
@@ -40,9 +41,13 @@ describe('catalogs', () => {
     expect(plurals).toBe(13);
   });
 
-  it('are frozen', () => {
-    expect(Object.isFrozen(KDS_MESSAGES.ru.kds.card.waiting)).toBe(true);
-    expect(Object.isFrozen(KDS_FLAT_MESSAGES.en)).toBe(true);
+  it('load as the flat form of each catalog, frozen, and the same object every time', async () => {
+    for (const locale of LOCALES) {
+      const loaded = await loadCatalog(locale);
+      expect(loaded).toEqual(KDS_FLAT_MESSAGES[locale]);
+      expect(Object.isFrozen(loaded)).toBe(true);
+      expect(await loadCatalog(locale)).toBe(loaded);
+    }
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { LOCALES, type Locale } from '@kovrakds/device-runtime/locales';
-import { EN_MESSAGES } from './en';
-import { RU_MESSAGES } from './ru';
+import { chunk, type Chunk } from '../boot/chunks';
+import type { RU_MESSAGES } from './ru';
 
 /** A tree of namespaces whose leaves are ICU message texts. */
 export interface MessageCatalog {
@@ -10,18 +10,8 @@ export interface MessageCatalog {
 /** The shape every catalog has: the Russian one's. */
 export type KdsCatalog = typeof RU_MESSAGES;
 
-function deepFreeze<T extends object>(tree: T): T {
-  for (const child of Object.values(tree)) {
-    if (typeof child === 'object' && child !== null) deepFreeze(child);
-  }
-  return Object.freeze(tree);
-}
-
-/** Both catalogs by locale; they never change while the page lives. */
-export const KDS_MESSAGES: Readonly<Record<Locale, KdsCatalog>> = deepFreeze({
-  ru: RU_MESSAGES,
-  en: EN_MESSAGES,
-});
+/** The flat form that the message provider takes: dotted keys and their texts. */
+export type FlatMessages = Readonly<Record<string, string>>;
 
 /** The catalog as a list of dotted keys and their texts, in the catalog's order. */
 export function flattenCatalog(catalog: MessageCatalog, prefix = ''): [key: string, text: string][] {
@@ -31,21 +21,39 @@ export function flattenCatalog(catalog: MessageCatalog, prefix = ''): [key: stri
   });
 }
 
-function byLocale<T>(make: (catalog: KdsCatalog) => T): Readonly<Record<Locale, T>> {
-  return Object.freeze(Object.fromEntries(LOCALES.map((locale) => [locale, make(KDS_MESSAGES[locale])])) as Record<Locale, T>);
+const flat = (catalog: MessageCatalog): FlatMessages => Object.freeze(Object.fromEntries(flattenCatalog(catalog)));
+
+/**
+ * Each catalog is a chunk of its own: the first frame needs only the device locale's (the boot
+ * waits for it), the other is prefetched with the rest and loaded at the latest when the
+ * restaurant switches the locale. Flattened once, so the provider sees the same object on every
+ * render and keeps its formatters.
+ */
+const CATALOGS: Readonly<Record<Locale, Chunk<FlatMessages>>> = {
+  ru: chunk(() => import('./ru').then((m) => flat(m.RU_MESSAGES))),
+  en: chunk(() => import('./en').then((m) => flat(m.EN_MESSAGES))),
+};
+
+/** The catalog chunk of a locale, for views that wait for it. */
+export function catalogChunk(locale: Locale): Chunk<FlatMessages> {
+  return CATALOGS[locale];
+}
+
+/** Loads the catalog of a locale (once; a failed load is tried again). */
+export function loadCatalog(locale: Locale): Promise<FlatMessages> {
+  return CATALOGS[locale].load();
+}
+
+function loaded(locale: Locale): FlatMessages | undefined {
+  const state = CATALOGS[locale].state();
+  return state.status === 'ready' ? state.value : undefined;
 }
 
 /**
- * The flat form that the message provider takes. Built once, so the provider sees the same
- * object on every render and keeps its formatters.
+ * The text under a dotted key, or undefined when the catalog has none there. While the locale's
+ * catalog is still on its way, the other one's text stands in, as the screen still shows it.
  */
-export const KDS_FLAT_MESSAGES: Readonly<Record<Locale, Readonly<Record<string, string>>>> = byLocale((catalog) =>
-  Object.freeze(Object.fromEntries(flattenCatalog(catalog))),
-);
-
-const TEXTS = byLocale((catalog) => new Map(flattenCatalog(catalog)));
-
-/** The text under a dotted key, or undefined when the catalog has none there. */
 export function messageText(locale: Locale, key: string): string | undefined {
-  return TEXTS[locale].get(key);
+  const catalog = loaded(locale) ?? LOCALES.map(loaded).find((other) => other !== undefined);
+  return catalog !== undefined && Object.hasOwn(catalog, key) ? catalog[key] : undefined;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type * as CardModel from './card/cardModel';
+import type * as ClockParts from './card/CardClockParts';
 import { act, screen } from '@testing-library/react';
 import { ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
 import { CONFIG, T0, item, order, useKitchenHarness } from './kitchenFixture';
@@ -7,7 +8,8 @@ import { KitchenScreen } from './KitchenScreen';
 import { renderKitchen } from './kitchenTestRender';
 
 // Every drawing of a card derives its values once, so counting the derivations counts the drawings.
-const drawn = vi.hoisted(() => ({ cards: 0 }));
+// The parts of a card that read the clock are counted by themselves.
+const drawn = vi.hoisted(() => ({ cards: 0, timers: 0, frames: 0 }));
 vi.mock('./card/cardModel', async (importOriginal) => {
   const original = await importOriginal<typeof CardModel>();
   return {
@@ -18,6 +20,21 @@ vi.mock('./card/cardModel', async (importOriginal) => {
     },
   };
 });
+vi.mock('./card/CardClockParts', async (importOriginal) => {
+  const original = await importOriginal<typeof ClockParts>();
+  return {
+    ...original,
+    CardTimer: (props: Parameters<typeof original.CardTimer>[0]) => {
+      drawn.timers += 1;
+      return original.CardTimer(props);
+    },
+    CardFrame: (props: Parameters<typeof original.CardFrame>[0]) => {
+      drawn.frames += 1;
+      return original.CardFrame(props);
+    },
+  };
+});
+const resetCounts = () => Object.assign(drawn, { cards: 0, timers: 0, frames: 0 });
 
 const SESSION = { deviceToken: 't', restaurantId: 1, restaurantName: 'Diner', userId: 2, userName: 'Olga', permissions: {} };
 const ORDERS = Array.from({ length: 20 }, (_, index) =>
@@ -44,7 +61,38 @@ describe('card drawings', () => {
     expect(drawn.cards).toBe(0);
   });
 
-  it('the clock redraws every card; a configuration load that changes nothing redraws none; a change redraws only its own card', async () => {
+  it('a tick redraws only the timers whose text changes; a configuration load that changes nothing redraws none; a change redraws only its own card', async () => {
+    // Half the orders turn a minute older at the first tick, the other half at the second.
+    const orders = ORDERS.map((o, index) => ({ ...o, createdAt: index % 2 ? '2026-05-01T11:49:20.000Z' : '2026-05-01T11:50:00.000Z' }));
+    const harness = kitchen.setup({ orders, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
+    harness.cloud.orders = orders;
+    renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
+    await act(async () => {
+      harness.board.start();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    for (const tick of [1, 2]) {
+      resetCounts();
+      // The minute's configuration load at the second tick brings the same statuses.
+      await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
+      expect(drawn, `tick ${tick}`).toEqual({ cards: 0, timers: 10, frames: 0 });
+    }
+    expect(harness.deps.fetchConfig).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('11 min')).toHaveLength(20);
+
+    // Past a quarter of an hour the cards' edges change their tone, and only the edges draw.
+    resetCounts();
+    await act(() => vi.advanceTimersByTimeAsync(8 * TICK_MS));
+    expect(drawn.cards).toBe(0);
+    expect(drawn.frames).toBe(20);
+
+    resetCounts();
+    harness.cloud.orders = orders.map((o, index) => (index === 3 ? { ...o, status: 'ready' } : o));
+    await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
+    expect(drawn.cards).toBe(1);
+  });
+
+  it('a new order draws one card and no other', async () => {
     const harness = kitchen.setup({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
     harness.cloud.orders = ORDERS;
     renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
@@ -52,17 +100,11 @@ describe('card drawings', () => {
       harness.board.start();
       await vi.advanceTimersByTimeAsync(0);
     });
-    drawn.cards = 0;
-    await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
-    expect(drawn.cards).toBe(20);
-    // The minute's configuration load brings the same statuses: only the clock redraws.
-    drawn.cards = 0;
-    await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
-    expect(harness.deps.fetchConfig).toHaveBeenCalledTimes(2);
-    expect(drawn.cards).toBe(20);
-    drawn.cards = 0;
-    harness.cloud.orders = ORDERS.map((o, index) => (index === 3 ? { ...o, status: 'ready' } : o));
+    resetCounts();
+    harness.cloud.orders = [order('fresh', { createdAt: new Date(T0).toISOString() }), ...ORDERS];
     await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
-    expect(drawn.cards).toBe(1);
+    expect(screen.getAllByRole('article')).toHaveLength(21);
+    expect(screen.getAllByRole('article')[0]?.getAttribute('aria-label')).toBe('#FRESH');
+    expect(drawn).toEqual({ cards: 1, timers: 1, frames: 1 });
   });
 });

@@ -3,7 +3,7 @@ import { render, type RenderResult } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { IntlProvider } from 'react-intl';
 import { LOCALE_META, type Locale } from '@kovrakds/device-runtime/locales';
-import { KDS_FLAT_MESSAGES } from '../i18n/catalog';
+import { KDS_FLAT_MESSAGES } from '../i18n/catalogFixture';
 import { kdsTheme } from '../theme/kdsTheme';
 
 export interface KitchenRenderOptions {

@@ -1,7 +1,6 @@
-import type { KeyboardEvent } from 'react';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { memo, type KeyboardEvent } from 'react';
 import type { KitchenOrderItem } from '../../board/orderModel';
+import { CARD } from './cardStyles';
 import { RecipeButton } from './RecipeButton';
 import { parseSelectedOptions } from './selectedOptions';
 
@@ -15,16 +14,18 @@ export interface DishRowProps {
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 /** One dish of an order card; with a stock action it acts as a button for its menu position. */
-export function DishRow({ item, markNew, onItemStock }: DishRowProps) {
+function DishRowView({ item, markNew, onItemStock }: DishRowProps) {
   const name = textOr(item.menuItem?.name) || textOr(item.menuItemName);
   const modifiers = parseSelectedOptions(item.selectedOptions);
   const comment = textOr(item.comment);
   const prepared = Boolean(item.preparedAt);
   const actionable = onItemStock !== undefined && item.menuItemId !== undefined && item.menuItemId !== null;
-  const strike = prepared ? { textDecoration: 'line-through' } : undefined;
   const open = () => onItemStock?.(item);
   return (
-    <Box
+    <div
+      className={CARD.dish}
+      data-new={markNew ? '' : undefined}
+      data-prepared={prepared ? '' : undefined}
       {...(actionable
         ? {
             role: 'button',
@@ -35,36 +36,19 @@ export function DishRow({ item, markNew, onItemStock }: DishRowProps) {
             },
           }
         : {})}
-      sx={{
-        py: 0.75,
-        pl: markNew ? 1.25 : 0,
-        borderLeft: markNew ? 3 : 0,
-        borderColor: 'warning.main',
-        opacity: prepared ? 0.55 : 1,
-        cursor: actionable ? 'pointer' : 'default',
-        borderRadius: 1,
-        '&:focus-visible': { outline: 2, outlineColor: 'primary.main', outlineStyle: 'solid' },
-      }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-        <Typography
-          component="span"
-          sx={{ fontWeight: 700, fontSize: '1.2rem', lineHeight: 1.3, flex: 1, minWidth: 0, ...strike }}
-          color={prepared ? 'text.secondary' : 'text.primary'}
-        >
+      <div className={CARD.dishLine}>
+        <span className={CARD.dishName}>
           {name}
           <RecipeButton recipe={item.menuItem?.recipe} itemName={name} />
-        </Typography>
-        <Typography component="span" sx={{ fontWeight: 800, fontSize: '1.3rem', whiteSpace: 'nowrap', ...strike }}>
-          {`× ${typeof item.quantity === 'number' ? item.quantity : 1}`}
-        </Typography>
-      </Box>
-      {modifiers.length > 0 && (
-        <Typography sx={{ fontSize: '1rem', ...strike }}>{`+ ${modifiers.join(', ')}`}</Typography>
-      )}
-      {comment !== '' && (
-        <Typography sx={{ fontSize: '1rem', fontWeight: 700, fontStyle: 'italic', ...strike }}>{`💬 ${comment}`}</Typography>
-      )}
-    </Box>
+        </span>
+        <span className={CARD.dishCount}>{`× ${typeof item.quantity === 'number' ? item.quantity : 1}`}</span>
+      </div>
+      {modifiers.length > 0 && <p className={CARD.dishExtra}>{`+ ${modifiers.join(', ')}`}</p>}
+      {comment !== '' && <p className={CARD.dishComment}>{`💬 ${comment}`}</p>}
+    </div>
   );
 }
+
+/** Memoised: an order's unchanged dishes keep their records, so a change elsewhere in it skips them. */
+export const DishRow = memo(DishRowView);

@@ -5,6 +5,8 @@ import type { KitchenOrder, KitchenOrderItem } from '../../board/orderModel';
 import { statusesByKey, type OrderStatusDef } from '../../board/orderStatus';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { renderKitchen } from '../kitchenTestRender';
+import { CardClockProvider } from './cardClock';
+import { OrderCardStyles } from './cardStyles';
 import { OrderCard, type OrderCardProps } from './OrderCard';
 
 const NOW = Date.parse('2026-05-01T12:00:00.000Z');
@@ -45,7 +47,6 @@ const order = (over: Partial<KitchenOrder> = {}): KitchenOrder => ({
 function renderCard(over: Partial<OrderCardProps> = {}, statuses: readonly OrderStatusDef[] = STATUSES, locale: Locale = 'en') {
   const props: OrderCardProps = {
     order: order(),
-    now: NOW,
     statusByKey: statusesByKey(statuses),
     allCustomSorted: statuses,
     orderStatusesEnabled: true,
@@ -54,7 +55,13 @@ function renderCard(over: Partial<OrderCardProps> = {}, statuses: readonly Order
     onNext: vi.fn(),
     ...over,
   };
-  const view = renderKitchen(<OrderCard {...props} />, { locale, timeZone: 'Europe/Moscow' });
+  const view = renderKitchen(
+    <CardClockProvider now={NOW}>
+      <OrderCardStyles />
+      <OrderCard {...props} />
+    </CardClockProvider>,
+    { locale, timeZone: 'Europe/Moscow' },
+  );
   return { ...view, props, card: screen.getByRole('article') };
 }
 

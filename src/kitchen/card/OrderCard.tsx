@@ -1,12 +1,7 @@
-import { memo } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useContext, type MouseEvent } from 'react';
 import Button from '@mui/material/Button';
-import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Stack from '@mui/material/Stack';
-import Typography from '@mui/material/Typography';
-import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import DeliveryDiningIcon from '@mui/icons-material/DeliveryDining';
 import PersonOutlinedIcon from '@mui/icons-material/PersonOutlined';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
@@ -15,16 +10,16 @@ import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { Translator } from '@kovrakds/device-runtime/config';
 import { formatOrderNumber, type KitchenOrder, type KitchenOrderItem } from '../../board/orderModel';
 import type { OrderStatusDef } from '../../board/orderStatus';
-import { useKdsDateFormatter, type DateFormatter } from '../../i18n/useKdsDateFormatter';
+import { CardFrame, CardTimer, INFO_CHIP, ScheduledChip } from './CardClockParts';
 import { describeOrderCard, type OrderCardModel } from './cardModel';
+import { CARD } from './cardStyles';
 import { DishRow } from './DishRow';
 import { statusColorSx } from './statusColor';
+import { TapGuardContext } from './tapGuard';
 
 export interface OrderCardProps {
   /** The order as the board shows it: merged, reduced to the kitchen's view and overlaid. */
   readonly order: KitchenOrder;
-  /** The page's clock in milliseconds. */
-  readonly now: number;
   readonly statusByKey: ReadonlyMap<string, OrderStatusDef>;
   /** The configured statuses sorted by `sortOrder`. */
   readonly allCustomSorted: readonly OrderStatusDef[];
@@ -38,29 +33,12 @@ export interface OrderCardProps {
   readonly onItemStock?: (item: KitchenOrderItem) => void;
 }
 
-const SAME_DAY: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
-const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
-const DAY_AND_TIME: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', ...TIME };
-
-function elapsedText(minutes: number, t: Translator): string {
-  if (minutes < 1) return t('elapsed.now');
-  if (minutes < 60) return t('elapsed.minutes', { mins: minutes });
-  return t('elapsed.hours', { h: Math.floor(minutes / 60), m: minutes % 60 });
-}
-
-/** The due time of a pre-order: the time alone today, with the day otherwise, in the restaurant's zone. */
-function scheduledText(scheduledAt: string, now: number, formatDate: DateFormatter): string | null {
-  const at = Date.parse(scheduledAt);
-  if (!Number.isFinite(at)) return null;
-  const today = formatDate(at, SAME_DAY) === formatDate(now, SAME_DAY);
-  return formatDate(at, today ? TIME : DAY_AND_TIME);
-}
+const TYPE_ICON = { fontSize: 34 } as const;
 
 function TypeIcon({ type }: { readonly type: string }) {
-  const sx = { fontSize: 34 };
-  if (type === 'dine_in') return <TableRestaurantIcon sx={sx} />;
-  if (type === 'delivery') return <DeliveryDiningIcon sx={sx} />;
-  return <TakeoutDiningIcon sx={sx} />;
+  if (type === 'dine_in') return <TableRestaurantIcon sx={TYPE_ICON} />;
+  if (type === 'delivery') return <DeliveryDiningIcon sx={TYPE_ICON} />;
+  return <TakeoutDiningIcon sx={TYPE_ICON} />;
 }
 
 function infoLine(order: KitchenOrder, t: Translator): string | null {
@@ -77,6 +55,31 @@ function infoLine(order: KitchenOrder, t: Translator): string | null {
 const callNameFloor = (name: string) => `${Math.min(5, [...name].length * 0.7)}em`;
 
 const Spinner = () => <CircularProgress size={18} color="inherit" />;
+const BIG_BUTTON = { minHeight: 64, fontSize: '1.2rem', fontWeight: 700 } as const;
+
+/** The card's one action, big enough for a wet hand; while it is being sent it says so and waits. */
+function BigActionButton({ orderId, pending, label, onAct }: { orderId: string; pending: boolean; label: string; onAct: () => void }) {
+  const guard = useContext(TapGuardContext);
+  // A tap acts only on the order whose card was under the finger when it went down and had
+  // stood still for a moment: the grid may move as new orders arrive.
+  const onClick = (event: MouseEvent) => {
+    if (guard === null || guard.allows(orderId, event.detail > 0)) onAct();
+  };
+  return (
+    <Button
+      variant="contained"
+      color="primary"
+      size="large"
+      fullWidth
+      disabled={pending}
+      startIcon={pending ? <Spinner /> : undefined}
+      onClick={onClick}
+      sx={BIG_BUTTON}
+    >
+      {label}
+    </Button>
+  );
+}
 
 interface ActionAreaProps {
   readonly order: KitchenOrder;
@@ -87,34 +90,14 @@ interface ActionAreaProps {
   readonly t: Translator;
 }
 
-// The toolkit's chip text is too small to read from across the kitchen.
-const INFO_CHIP = { fontSize: '1rem', fontWeight: 700, height: 34 } as const;
-
-/** The card's one action, big enough for a wet hand; while it is being sent it says so and waits. */
-function BigActionButton({ pending, label, onClick }: { pending: boolean; label: string; onClick: () => void }) {
-  return (
-    <Button
-      variant="contained"
-      color="primary"
-      size="large"
-      fullWidth
-      disabled={pending}
-      startIcon={pending ? <Spinner /> : undefined}
-      onClick={onClick}
-      sx={{ minHeight: 64, fontSize: '1.2rem', fontWeight: 700 }}
-    >
-      {label}
-    </Button>
-  );
-}
-
 function ActionArea({ order, model, pending, onAccept, onNext, t }: ActionAreaProps) {
   if (model.needsAccept) {
     return (
       <BigActionButton
+        orderId={order.id}
         pending={pending}
         label={pending ? t('pending') : t(model.mixed ? 'acceptNew' : 'acceptWork')}
-        onClick={() => onAccept(order.id)}
+        onAct={() => onAccept(order.id)}
       />
     );
   }
@@ -122,123 +105,86 @@ function ActionArea({ order, model, pending, onAccept, onNext, t }: ActionAreaPr
   const status = model.currentStatus;
   const chipLabel = status?.name ?? (order.status === 'new' ? t('statusNew') : order.status === 'confirmed' ? t('statusConfirmed') : order.status);
   return (
-    <Stack spacing={1.25} sx={{ alignItems: 'center' }}>
+    <div className={CARD.action}>
       <Chip label={chipLabel} sx={{ fontSize: '1rem', fontWeight: 600, ...statusColorSx(status ? status.color : 'info') }} />
-      {pending && !target && (
-        <Chip variant="outlined" color="info" size="small" icon={<Spinner />} label={t('pending')} />
-      )}
+      {pending && !target && <Chip variant="outlined" color="info" size="small" icon={<Spinner />} label={t('pending')} />}
       {target ? (
         <BigActionButton
+          orderId={order.id}
           pending={pending}
           label={pending ? t('pending') : t('nextStatus', { name: target.name })}
-          onClick={() => onNext(order.id, target.key)}
+          onAct={() => onNext(order.id, target.key)}
         />
       ) : (
-        <Typography sx={{ fontStyle: 'italic', textAlign: 'center' }} color="text.secondary">
-          {t(`waiting.${model.waitingFor}`)}
-        </Typography>
+        <p className={CARD.waiting}>{t(`waiting.${model.waitingFor}`)}</p>
       )}
-    </Stack>
+    </div>
   );
 }
 
+const isDueTime = (value: unknown): value is string => typeof value === 'string' && Number.isFinite(Date.parse(value));
+
 function OrderCardView(props: OrderCardProps) {
-  const { order, now, pending, queued = false, onAccept, onNext, onItemStock } = props;
+  const { order, pending, queued = false, onAccept, onNext, onItemStock } = props;
   const t = useDeviceT('kds.card');
-  const formatDate = useKdsDateFormatter();
   const model = describeOrderCard(props);
   const info = infoLine(order, t);
-  const scheduled = typeof order.scheduledAt === 'string' ? scheduledText(order.scheduledAt, now, formatDate) : null;
+  const scheduledAt = isDueTime(order.scheduledAt) ? order.scheduledAt : null;
   const createdBy = typeof order.createdByName === 'string' ? order.createdByName : '';
   const callName = typeof order.callName === 'string' ? order.callName : '';
+  const number = `#${formatOrderNumber(order)}`;
   return (
-    <Card
-      component="article"
-      aria-label={`#${formatOrderNumber(order)}`}
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        borderTop: 6,
-        borderTopColor: `${model.tone}.main`,
-        // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
-        ...(model.needsAccept ? { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: 'warning.main', outlineOffset: '-2px' } : {}),
-        opacity: model.dimmed ? 0.65 : 1,
-      }}
-    >
-      <Box sx={{ p: { xs: 1.5, sm: 2 }, pb: 1, display: 'flex', flexDirection: 'column', gap: 1, flex: 1 }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.75 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: '1 1 0', minWidth: 'min-content' }}>
+    <CardFrame orderId={order.id} label={number} createdAt={order.createdAt} needsAccept={model.needsAccept} dimmed={model.dimmed}>
+      <div className={CARD.body}>
+        <div className={CARD.head}>
+          <div className={CARD.title}>
             <TypeIcon type={order.type} />
-            <Typography component="h2" sx={{ fontSize: '2rem', fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' }}>
-              {`#${formatOrderNumber(order)}`}
-            </Typography>
+            <h2 className={CARD.number}>{number}</h2>
             {callName !== '' && (
-              <Typography
-                noWrap
-                sx={{ fontSize: '1.2rem', fontWeight: 600, flex: '1 1 0', width: 0, minWidth: callNameFloor(callName) }}
-              >
+              <span className={CARD.callName} style={{ minWidth: callNameFloor(callName) }}>
                 {callName}
-              </Typography>
+              </span>
             )}
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto', flexShrink: 0 }}>
-            {queued && (
-              <Chip variant="outlined" color="warning" label={t('queued')} sx={{ ...INFO_CHIP, height: 38, borderWidth: 2 }} />
-            )}
-            <Chip
-              variant="outlined"
-              color={model.tone}
-              icon={<AccessTimeIcon />}
-              label={elapsedText(model.elapsedMinutes, t)}
-              sx={{ fontWeight: 800, fontSize: '1.1rem', height: 38, borderWidth: 2 }}
-            />
-          </Box>
-        </Box>
-        {(info || createdBy || scheduled || model.addOnRef) && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, color: 'text.secondary' }}>
-            {info && <Typography sx={{ fontSize: '1.05rem', fontWeight: 600 }}>{info}</Typography>}
+          </div>
+          <div className={CARD.chips}>
+            {queued && <Chip variant="outlined" color="warning" label={t('queued')} sx={{ ...INFO_CHIP, height: 38, borderWidth: 2 }} />}
+            <CardTimer createdAt={order.createdAt} t={t} />
+          </div>
+        </div>
+        {(info || createdBy || scheduledAt || model.addOnRef) && (
+          <div className={CARD.info}>
+            {info && <span className={CARD.infoText}>{info}</span>}
             {createdBy !== '' && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+              <span className={CARD.person}>
                 <PersonOutlinedIcon fontSize="small" />
-                <Typography noWrap>{createdBy}</Typography>
-              </Box>
+                <span>{createdBy}</span>
+              </span>
             )}
-            {scheduled && (
-              <Chip
-                variant="outlined"
-                color="info"
-                icon={<AccessTimeIcon />}
-                label={t('scheduledFor', { time: scheduled })}
-                sx={INFO_CHIP}
-              />
-            )}
+            {scheduledAt && <ScheduledChip scheduledAt={scheduledAt} t={t} />}
             {model.addOnRef && <Chip variant="outlined" label={t('addonTo', { id: model.addOnRef })} sx={INFO_CHIP} />}
-          </Box>
+          </div>
         )}
-        <Box sx={{ bgcolor: 'background.muted', borderRadius: 2, px: 1.5, py: 0.5 }}>
+        <div className={CARD.dishes}>
           {model.items.map((item) => (
             <DishRow key={item.id} item={item} markNew={model.mixed && !item.acceptedAt} onItemStock={onItemStock} />
           ))}
-        </Box>
+        </div>
         {model.notes.map((text, index) => (
-          <Typography
-            key={index}
-            sx={{ fontStyle: 'italic', fontSize: '1.05rem', bgcolor: 'background.muted', borderRadius: 2, px: 1.5, py: 1 }}
-          >
+          <p key={index} className={CARD.note}>
             {t('quotedComment', { text })}
-          </Typography>
+          </p>
         ))}
-      </Box>
-      <Box sx={{ p: { xs: 1.5, sm: 2 }, pt: 1 }}>
+      </div>
+      <div className={CARD.foot}>
         <ActionArea order={order} model={model} pending={pending} onAccept={onAccept} onNext={onNext} t={t} />
-      </Box>
-    </Card>
+      </div>
+    </CardFrame>
   );
 }
 
 /**
  * One order of the kitchen board. Memoised: the board keeps an unchanged order's record across
- * polls, so a poll that brings nothing new redraws no card.
+ * polls, so a poll that brings nothing new redraws no card, and the clock reaches only the parts
+ * that show it (`CardClockProvider`).
  */
 export const OrderCard = memo(OrderCardView);

@@ -26,6 +26,9 @@ export function RecipeButton({ recipe, itemName, iconSize = 18 }: RecipeButtonPr
   const t = useDeviceT('kds.recipe');
   const tc = useDeviceT('common');
   const [open, setOpen] = useState(false);
+  // The dialog joins the card only once it has been opened: most notes are never read, and a
+  // board of a hundred cards would otherwise carry a closed dialog for every one of them.
+  const [opened, setOpened] = useState(false);
   if (typeof recipe !== 'string' || recipe === '') return null;
   return (
     <>
@@ -35,6 +38,7 @@ export function RecipeButton({ recipe, itemName, iconSize = 18 }: RecipeButtonPr
           size="small"
           onClick={(event) => {
             event.stopPropagation();
+            setOpened(true);
             setOpen(true);
           }}
           onKeyDown={keepFromRow}
@@ -42,27 +46,29 @@ export function RecipeButton({ recipe, itemName, iconSize = 18 }: RecipeButtonPr
           <HelpOutlineOutlinedIcon sx={{ fontSize: iconSize }} />
         </IconButton>
       </Tooltip>
-      <Dialog
-        open={open}
-        onClose={() => setOpen(false)}
-        maxWidth="xs"
-        fullWidth
-        onClick={keepFromRow}
-        onKeyDown={keepFromRow}
-      >
-        <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <HelpOutlineOutlinedIcon />
-          {t('title', { name: itemName })}
-        </DialogTitle>
-        <DialogContent>
-          <Typography sx={{ whiteSpace: 'pre-line', fontSize: '1.1rem' }}>{recipe}</Typography>
-        </DialogContent>
-        <DialogActions>
-          <Button variant="contained" size="large" onClick={() => setOpen(false)}>
-            {tc('actions.close')}
-          </Button>
-        </DialogActions>
-      </Dialog>
+      {opened && (
+        <Dialog
+          open={open}
+          onClose={() => setOpen(false)}
+          maxWidth="xs"
+          fullWidth
+          onClick={keepFromRow}
+          onKeyDown={keepFromRow}
+        >
+          <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <HelpOutlineOutlinedIcon />
+            {t('title', { name: itemName })}
+          </DialogTitle>
+          <DialogContent>
+            <Typography sx={{ whiteSpace: 'pre-line', fontSize: '1.1rem' }}>{recipe}</Typography>
+          </DialogContent>
+          <DialogActions>
+            <Button variant="contained" size="large" onClick={() => setOpen(false)}>
+              {tc('actions.close')}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </>
   );
 }

@@ -4,15 +4,15 @@ import {
   type OrderStatusDef,
 } from '../../board/orderStatus';
 import { isAwaitingStaffConfirmation, type KitchenOrder, type KitchenOrderItem } from '../../board/orderModel';
-import { elapsedMinutes, timeTone, type TimeTone } from './timeTone';
 
 /** What the card shows below the dishes when it offers no button. */
 export type WaitingFor = 'confirmation' | 'intake' | 'delivery' | 'final';
 
-/** Everything an order card draws that is not the order's own text, derived at each drawing. */
+/**
+ * Everything an order card draws that is not the order's own text, derived at each drawing.
+ * What depends on the clock (the wait and its tone) is read by the card's clock parts instead.
+ */
 export interface OrderCardModel {
-  readonly elapsedMinutes: number;
-  readonly tone: TimeTone;
   /** The configured status the order is in, if it is configured. */
   readonly currentStatus: OrderStatusDef | undefined;
   readonly nextTarget: NextStatusTarget | null;
@@ -36,7 +36,6 @@ export interface OrderCardModel {
 
 export interface OrderCardInput {
   readonly order: KitchenOrder;
-  readonly now: number;
   readonly statusByKey: ReadonlyMap<string, OrderStatusDef>;
   readonly allCustomSorted: readonly OrderStatusDef[];
   readonly orderStatusesEnabled: boolean;
@@ -61,19 +60,16 @@ function waitingFor(awaitingStaff: boolean, next: NextStatusTarget | null): Wait
  * hub, so every member is read as possibly missing.
  */
 export function describeOrderCard(input: OrderCardInput): OrderCardModel {
-  const { order, now, statusByKey, allCustomSorted, orderStatusesEnabled } = input;
+  const { order, statusByKey, allCustomSorted, orderStatusesEnabled } = input;
   const items = Array.isArray(order.items) ? order.items : [];
   const status = textOr(order.status);
   const comment = textOr(order.comment);
-  const minutes = elapsedMinutes(order.createdAt, now);
   const nextTarget = getNextStatusTarget(status, allCustomSorted, textOr(order.type));
   const awaitingStaff = isAwaitingStaffConfirmation(order);
   const needsAccept = orderStatusesEnabled && items.some((item) => !item.acceptedAt);
   const addOn = comment.includes(ADD_ON_MARKER);
   const showComment = comment !== '' && !addOn && !comment.startsWith(REGISTER_COMMENT);
   return {
-    elapsedMinutes: minutes,
-    tone: timeTone(minutes),
     currentStatus: statusByKey.get(status),
     nextTarget,
     advanceTarget: !awaitingStaff && nextTarget?.stage === 'kitchen' ? nextTarget : null,

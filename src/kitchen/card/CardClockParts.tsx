@@ -1,0 +1,76 @@
+import type { ReactNode } from 'react';
+import Chip from '@mui/material/Chip';
+import AccessTimeIcon from '@mui/icons-material/AccessTime';
+import type { Translator } from '@kovrakds/device-runtime/config';
+import { useKdsDateFormatter, type DateFormatter } from '../../i18n/useKdsDateFormatter';
+import { useClockSelect } from './cardClock';
+import { CARD } from './cardStyles';
+import { ORDER_ID_ATTRIBUTE } from './tapGuard';
+import { elapsedMinutes, timeTone } from './timeTone';
+
+// The toolkit's chip text is too small to read from across the kitchen.
+export const INFO_CHIP = { fontSize: '1rem', fontWeight: 700, height: 34 } as const;
+const TIMER_CHIP = { fontWeight: 800, fontSize: '1.1rem', height: 38, borderWidth: 2 } as const;
+
+const SAME_DAY: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
+const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
+const DAY_AND_TIME: Intl.DateTimeFormatOptions = { weekday: 'short', day: 'numeric', month: 'short', ...TIME };
+
+function elapsedText(minutes: number, t: Translator): string {
+  if (minutes < 1) return t('elapsed.now');
+  if (minutes < 60) return t('elapsed.minutes', { mins: minutes });
+  return t('elapsed.hours', { h: Math.floor(minutes / 60), m: minutes % 60 });
+}
+
+/** The due time of a pre-order: the time alone today, with the day otherwise, in the restaurant's zone. */
+function scheduledText(scheduledAt: string, now: number, formatDate: DateFormatter): string | null {
+  const at = Date.parse(scheduledAt);
+  if (!Number.isFinite(at)) return null;
+  const today = formatDate(at, SAME_DAY) === formatDate(now, SAME_DAY);
+  return formatDate(at, today ? TIME : DAY_AND_TIME);
+}
+
+export interface CardFrameProps {
+  readonly orderId: string;
+  readonly label: string;
+  readonly createdAt: unknown;
+  readonly needsAccept: boolean;
+  readonly dimmed: boolean;
+  readonly children: ReactNode;
+}
+
+/**
+ * The card itself, its top edge in the tone of the order's wait. It reads the clock, so it draws
+ * again when the tone changes; its content is handed in and is not drawn again with it.
+ */
+export function CardFrame({ orderId, label, createdAt, needsAccept, dimmed, children }: CardFrameProps) {
+  const tone = useClockSelect((now) => timeTone(elapsedMinutes(createdAt, now)));
+  return (
+    <article
+      className={CARD.root}
+      aria-label={label}
+      {...{ [ORDER_ID_ATTRIBUTE]: orderId }}
+      data-tone={tone}
+      data-accept={needsAccept ? '' : undefined}
+      data-dimmed={dimmed ? '' : undefined}
+    >
+      {children}
+    </article>
+  );
+}
+
+/** How long the order has waited, in its tone; it draws again only when its text changes. */
+export function CardTimer({ createdAt, t }: { readonly createdAt: unknown; readonly t: Translator }) {
+  const minutes = useClockSelect((now) => elapsedMinutes(createdAt, now));
+  return (
+    <Chip variant="outlined" color={timeTone(minutes)} icon={<AccessTimeIcon />} label={elapsedText(minutes, t)} sx={TIMER_CHIP} />
+  );
+}
+
+/** A pre-order's due time; it reads the clock only to tell today from another day. */
+export function ScheduledChip({ scheduledAt, t }: { readonly scheduledAt: string; readonly t: Translator }) {
+  const formatDate = useKdsDateFormatter();
+  const text = useClockSelect((now) => scheduledText(scheduledAt, now, formatDate));
+  if (text === null) return null;
+  return <Chip variant="outlined" color="info" icon={<AccessTimeIcon />} label={t('scheduledFor', { time: text })} sx={INFO_CHIP} />;
+}

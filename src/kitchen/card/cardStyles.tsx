@@ -1,0 +1,114 @@
+import { memo } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { CSSObject, Theme } from '@mui/material/styles';
+import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
+import type { TimeTone } from './timeTone';
+
+/**
+ * The order card's own elements are plain HTML under these class names, styled once for the
+ * whole board: a card of eight dishes drawn with the toolkit's layout and text components was
+ * about two hundred components deep. The toolkit keeps what it does best (chips, the action
+ * button, icons, the recipe dialog).
+ */
+export const CARD = {
+  root: 'kds-card',
+  body: 'kds-card-body',
+  head: 'kds-card-head',
+  title: 'kds-card-title',
+  number: 'kds-card-number',
+  callName: 'kds-card-call',
+  chips: 'kds-card-chips',
+  info: 'kds-card-info',
+  infoText: 'kds-card-info-text',
+  person: 'kds-card-person',
+  dishes: 'kds-card-dishes',
+  note: 'kds-card-note',
+  foot: 'kds-card-foot',
+  dish: 'kds-dish',
+  dishLine: 'kds-dish-line',
+  dishName: 'kds-dish-name',
+  dishCount: 'kds-dish-count',
+  dishExtra: 'kds-dish-extra',
+  dishComment: 'kds-dish-comment',
+  action: 'kds-card-action',
+  waiting: 'kds-card-waiting',
+} as const;
+
+const TONES: readonly TimeTone[] = ['success', 'info', 'warning', 'error'];
+
+function cardStyles(theme: Theme): Record<string, CSSObject> {
+  const v = theme.vars.palette;
+  const sp = theme.spacing;
+  const small = theme.breakpoints.down('sm');
+  const up = theme.breakpoints.up('sm');
+  const ellipsis: CSSObject = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
+  const tones = Object.fromEntries(TONES.map((tone) => [`&[data-tone="${tone}"]`, { borderTopColor: v[tone].main }]));
+  return {
+    [`.${CARD.root}`]: {
+      backgroundColor: v.background.paper,
+      color: v.text.primary,
+      overflow: 'hidden',
+      borderRadius: BRAND_TOKENS.cardRadius.sm,
+      [small]: { borderRadius: BRAND_TOKENS.cardRadius.xs },
+      boxShadow: BRAND_TOKENS.shadows.card,
+      ...(theme.applyStyles('dark', { boxShadow: DARK_TOKENS.shadows.card }) as CSSObject),
+      height: '100%',
+      display: 'flex',
+      flexDirection: 'column',
+      borderTopWidth: 6,
+      borderTopStyle: 'solid',
+      ...tones,
+      // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
+      '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },
+      '&[data-dimmed]': { opacity: 0.65 },
+    },
+    [`.${CARD.body}`]: {
+      padding: sp(1.5),
+      [up]: { padding: sp(2) },
+      display: 'flex',
+      flexDirection: 'column',
+      gap: sp(1),
+      flex: 1,
+    },
+    [`.${CARD.head}`]: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: sp(1), rowGap: sp(0.75) },
+    [`.${CARD.title}`]: { display: 'flex', alignItems: 'center', gap: sp(1), flex: '1 1 0', minWidth: 'min-content' },
+    [`.${CARD.number}`]: { margin: 0, fontSize: '2rem', fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' },
+    [`.${CARD.callName}`]: { ...ellipsis, fontSize: '1.2rem', fontWeight: 600, flex: '1 1 0', width: 0 },
+    [`.${CARD.chips}`]: { display: 'flex', alignItems: 'center', gap: sp(1), marginLeft: 'auto', flexShrink: 0 },
+    [`.${CARD.info}`]: { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: sp(1), color: v.text.secondary },
+    [`.${CARD.infoText}`]: { fontSize: '1.05rem', fontWeight: 600 },
+    [`.${CARD.person}`]: { display: 'flex', alignItems: 'center', gap: sp(0.5), minWidth: 0, '& > span': ellipsis },
+    [`.${CARD.dishes}`]: { backgroundColor: v.background.muted, borderRadius: BRAND_TOKENS.radius * 2, padding: sp(0.5, 1.5) },
+    [`.${CARD.note}`]: {
+      margin: 0,
+      fontStyle: 'italic',
+      fontSize: '1.05rem',
+      backgroundColor: v.background.muted,
+      borderRadius: BRAND_TOKENS.radius * 2,
+      padding: sp(1, 1.5),
+    },
+    [`.${CARD.foot}`]: { padding: sp(1.5), [up]: { padding: sp(2) } },
+    [`.${CARD.action}`]: { display: 'flex', flexDirection: 'column', alignItems: 'center', gap: sp(1.25) },
+    [`.${CARD.waiting}`]: { margin: 0, fontStyle: 'italic', textAlign: 'center', color: v.text.secondary },
+    [`.${CARD.dish}`]: {
+      padding: sp(0.75, 0),
+      borderRadius: BRAND_TOKENS.radius,
+      '&[data-new]': { paddingLeft: sp(1.25), borderLeftWidth: 3, borderLeftStyle: 'solid', borderLeftColor: v.warning.main },
+      '&[data-prepared]': { opacity: 0.55 },
+      '&[role="button"]': { cursor: 'pointer' },
+      '&:focus-visible': { outlineWidth: 2, outlineStyle: 'solid', outlineColor: v.primary.main },
+      '&[data-prepared] :is(.kds-dish-name, .kds-dish-count, .kds-dish-extra, .kds-dish-comment)': { textDecoration: 'line-through' },
+    },
+    [`.${CARD.dishLine}`]: { display: 'flex', alignItems: 'center', gap: sp(0.5) },
+    [`.${CARD.dishName}`]: { fontWeight: 700, fontSize: '1.2rem', lineHeight: 1.3, flex: 1, minWidth: 0 },
+    [`.${CARD.dish}[data-prepared] .${CARD.dishName}`]: { color: v.text.secondary },
+    [`.${CARD.dishCount}`]: { fontWeight: 800, fontSize: '1.3rem', whiteSpace: 'nowrap' },
+    [`.${CARD.dishExtra}`]: { margin: 0, fontSize: '1rem' },
+    [`.${CARD.dishComment}`]: { margin: 0, fontSize: '1rem', fontWeight: 700, fontStyle: 'italic' },
+  };
+}
+
+/** The card's stylesheet, drawn once by whatever draws cards. */
+export const OrderCardStyles = memo(function OrderCardStyles() {
+  return <GlobalStyles styles={cardStyles} />;
+});
