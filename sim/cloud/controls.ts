@@ -9,6 +9,8 @@ import type { Generator } from './generator';
 import { objectOf } from './http';
 import { isOrderKind, ORDER_KINDS, type OrderKind } from './orderFactory';
 import type { DeviceRecord, OrderRecord, RestaurantRecord } from './records';
+import type { UploadRecord } from './supportUploads';
+import type { SupportTicket } from './supportTickets';
 
 /** One API request as the server received it. */
 export interface LoggedRequest {
@@ -57,7 +59,10 @@ export interface CloudSimControl {
   setLan(patch: Partial<LanSettingsRecord>, restaurantId?: string): LanSettingsRecord;
   requests(): readonly LoggedRequest[];
   clearRequests(): void;
-  supportTickets(): readonly unknown[];
+  /** The support tickets received, oldest first. */
+  supportTickets(): readonly SupportTicket[];
+  /** The support uploads received, oldest first, with where their bytes lie. */
+  supportUploads(): readonly UploadRecord[];
 }
 
 export interface ControlDeps {
@@ -111,6 +116,7 @@ export function createControl({ state, faults, generator, log, dropHanging }: Co
       log.length = 0;
     },
     supportTickets: () => [...state.support.tickets],
+    supportUploads: () => [...state.support.uploads],
   };
 }
 
@@ -178,6 +184,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
       return { ok: true };
     case 'GET /__sim/support':
       return { tickets: control.supportTickets() };
+    case 'GET /__sim/support/uploads':
+      return { uploads: control.supportUploads() };
     default:
       throw new CloudError(404, `no control ${method} ${path}`);
   }

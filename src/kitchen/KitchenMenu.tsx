@@ -10,21 +10,26 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { APP_VERSION } from '@kovrakds/device-runtime/appVersion';
 
 /** The dialogs the kitchen menu opens. */
-export type MenuDialog = 'stopList' | 'sound' | 'pin' | 'support' | 'logout';
+export type MenuDialog = 'stopList' | 'sound' | 'update' | 'pin' | 'support' | 'logout';
 
 export interface KitchenMenuProps {
-  /** How each dialog is opened; an entry whose dialog the page does not offer is shown disabled. */
+  /**
+   * How each dialog is opened; an entry whose dialog the page does not offer is shown disabled,
+   * except the update entry, which shows only where the update is offered.
+   */
   readonly offered: Readonly<Partial<Record<MenuDialog, () => void>>>;
 }
 
 /** The kitchen menu under its "more" button. */
 export function KitchenMenu({ offered }: KitchenMenuProps) {
   const t = useDeviceT('kds');
+  const deviceT = useDeviceT('device');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entry = (dialog: MenuDialog, label: string, icon: ReactNode) => (
     <MenuItem
@@ -54,6 +59,7 @@ export function KitchenMenu({ offered }: KitchenMenuProps) {
       >
         {entry('stopList', t('stopList.menuItem'), <BlockIcon />)}
         {entry('sound', t('menu.sound'), <NotificationsActiveIcon />)}
+        {offered.update && entry('update', deviceT('update.menu'), <SystemUpdateIcon />)}
         {entry('pin', t('menu.switchUser'), <SwitchAccountIcon />)}
         {entry('support', t('menu.support'), <SupportAgentIcon />)}
         <Divider />

@@ -172,7 +172,47 @@ describe('the menu', () => {
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
     expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
-    for (const entry of screen.getAllByRole('menuitem')) expect(entry.getAttribute('aria-disabled')).toBe('true');
+    const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Sign out', 'Version 0.1.12']);
+  });
+
+  it('opens the support dialog from its entry and closes it with Cancel', async () => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Report a problem' }));
+    const dialog = screen.getByRole('dialog', { name: 'Report a problem' });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  const UPDATE_BRIDGE = {
+    platform: 'win32',
+    updateStatus: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateCheck: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateInstall: async () => false,
+  };
+
+  it.each([
+    ['a desktop shell with updates and the settings permission', UPDATE_BRIDGE, { kitchen: true, settings: true }, true],
+    ['the settings permission given as a text', UPDATE_BRIDGE, { kitchen: true, settings: 'true' }, false],
+    ['a cook without the settings permission', UPDATE_BRIDGE, { kitchen: true }, false],
+    ['a shell without the update operations', { platform: 'win32' }, { kitchen: true, settings: true }, false],
+    ['a plain browser', undefined, { kitchen: true, settings: true }, false],
+  ])('shows the update entry only where it is offered: %s', (_case, desktop, permissions, shown) => {
+    if (desktop) vi.stubGlobal('kovraDesktop', desktop);
+    try {
+      const harness = kitchen.setup();
+      renderKitchen(<KitchenScreen board={harness.board} session={{ ...SESSION, permissions }} />);
+      fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+      expect(screen.queryByRole('menuitem', { name: 'Update' }) !== null).toBe(shown);
+      if (shown) {
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Update' }));
+        expect(screen.getByRole('dialog', { name: 'App update' })).toBeTruthy();
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

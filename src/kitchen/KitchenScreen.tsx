@@ -1,13 +1,16 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import { SupportDialog } from '@kovrakds/device-runtime/support/SupportDialog';
+import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
+import { UpdateDialog } from '@kovrakds/device-runtime/update/UpdateDialog';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { KitchenMenu, type KitchenMenuProps } from './KitchenMenu';
+import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -17,14 +20,23 @@ export interface KitchenScreenProps {
   readonly session: DeviceSession;
 }
 
-// The dialogs of the menu are not part of this page yet: their entries show, disabled, so that a
-// cook sees where they will be.
-const OFFERED_DIALOGS: KitchenMenuProps['offered'] = {};
+/** The update dialog is for staff who may change the screen's settings, on a shell that updates. */
+function updateOffered(session: DeviceSession): boolean {
+  return desktopUpdateAvailable() && session.permissions?.settings === true;
+}
 
 /** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
 export function KitchenScreen({ board, session }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
+  const [dialog, setDialog] = useState<MenuDialog | null>(null);
+  const closeDialog = () => setDialog(null);
+  const withUpdate = updateOffered(session);
+  // Entries whose dialogs are not part of this page yet show disabled, so a cook sees where they will be.
+  const offered: KitchenMenuProps['offered'] = {
+    support: () => setDialog('support'),
+    ...(withUpdate ? { update: () => setDialog('update') } : {}),
+  };
   return (
     <Box
       sx={{
@@ -43,7 +55,7 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
-        menu={<KitchenMenu offered={OFFERED_DIALOGS} />}
+        menu={<KitchenMenu offered={offered} />}
       />
       <Stack spacing={1.5}>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
@@ -69,6 +81,8 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         )}
       </Stack>
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      <SupportDialog open={dialog === 'support'} onClose={closeDialog} lastFetchedAt={s.board.fetchedAt} />
+      {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}
     </Box>
   );
 }
