@@ -27,7 +27,7 @@ async function upload(form: FormData, auth = token): Promise<{ status: number; b
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-function fileForm(bytes: Uint8Array, type: string, name: string, field = 'file'): FormData {
+function fileForm(bytes: Uint8Array<ArrayBuffer>, type: string, name: string, field = 'file'): FormData {
   const form = new FormData();
   form.append(field, new Blob([bytes], { type }), name);
   return form;

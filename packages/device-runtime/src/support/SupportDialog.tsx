@@ -104,7 +104,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
             </Stack>
           </DialogContent>
           <DialogActions>
-            <Button variant="contained" size="large" onClick={onClose}>
+            <Button variant="contained" size="large" onClick={onClose} autoFocus>
               {t('done')}
             </Button>
           </DialogActions>
