@@ -75,4 +75,30 @@ describe('the on-screen keyboard on a touch screen', () => {
     await expect.poll(() => panelOf(page).count()).toBe(0);
     expect(await email.inputValue()).toBe('k');
   });
+
+  it('makes room for a field near the bottom and takes it back when it hides', async () => {
+    await screen.stopBrowser();
+    const low = await KitchenScreen.start({ hasTouch: true, viewport: { width: 1280, height: 640 } });
+    try {
+      const page = await low.open();
+      const password = page.getByLabel('Пароль');
+      await password.tap();
+      await panelOf(page).waitFor();
+      const room = () =>
+        page.evaluate(() => {
+          const panel = document.querySelector('[data-kv-kb-panel]')!.getBoundingClientRect();
+          const field = document.activeElement!.getBoundingClientRect();
+          return { padding: document.body.style.paddingBottom, panelTop: panel.top, panelHeight: panel.height, fieldBottom: field.bottom };
+        });
+      await expect.poll(async () => (await room()).fieldBottom < (await room()).panelTop).toBe(true);
+      const { padding, panelHeight } = await room();
+      expect(Math.round(parseFloat(padding))).toBe(Math.round(panelHeight));
+
+      await page.locator('[data-kv-kb-panel] button[aria-label="Скрыть клавиатуру"]').tap();
+      await expect.poll(() => panelOf(page).count()).toBe(0);
+      expect(await page.evaluate(() => document.body.style.paddingBottom)).toBe('');
+    } finally {
+      await low.close();
+    }
+  });
 });
