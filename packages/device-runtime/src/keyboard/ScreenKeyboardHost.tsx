@@ -109,6 +109,8 @@ function KeyboardPanel({ host, view }: { readonly host: KeyboardHost; readonly v
         WebkitUserSelect: 'none',
         touchAction: 'manipulation',
         bgcolor: 'background.subtle',
+        borderTop: 1,
+        borderColor: 'divider',
       }}
     >
       <Box
