@@ -373,20 +373,19 @@ export function createKeyboardHost(options: KeyboardHostOptions): KeyboardHost {
     },
     install: () => {
       mode = getScreenKeyboardMode();
-      window.addEventListener('pointerdown', onPointerDown, capture);
-      window.addEventListener('pointerup', onPointerUp, capture);
-      window.addEventListener('pointercancel', onPointerUp, capture);
-      window.addEventListener('keydown', onKeyDown, capture);
-      document.addEventListener('focusin', onFocusIn, capture);
-      document.addEventListener('focusout', onFocusOut, capture);
+      // Capturing, so the keyboard sees each event before the page's own handlers do.
+      const watchers: readonly [EventTarget, string, EventListener][] = [
+        [window, 'pointerdown', onPointerDown as EventListener],
+        [window, 'pointerup', onPointerUp],
+        [window, 'pointercancel', onPointerUp],
+        [window, 'keydown', onKeyDown as EventListener],
+        [document, 'focusin', onFocusIn as EventListener],
+        [document, 'focusout', onFocusOut as EventListener],
+      ];
+      for (const [target, type, listener] of watchers) target.addEventListener(type, listener, capture);
       const stopModeWatch = onScreenKeyboardModeChange(onMode);
       return () => {
-        window.removeEventListener('pointerdown', onPointerDown, capture);
-        window.removeEventListener('pointerup', onPointerUp, capture);
-        window.removeEventListener('pointercancel', onPointerUp, capture);
-        window.removeEventListener('keydown', onKeyDown, capture);
-        document.removeEventListener('focusin', onFocusIn, capture);
-        document.removeEventListener('focusout', onFocusOut, capture);
+        for (const [target, type, listener] of watchers) target.removeEventListener(type, listener, capture);
         stopModeWatch();
         if (reconcileTimer !== null) clearTimeout(reconcileTimer);
         reconcileTimer = null;
