@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
@@ -167,11 +167,23 @@ describe('the board', () => {
 });
 
 describe('the menu', () => {
+  // The dialogs' chunks load as the page's prefetch would have loaded them by the time of a tap.
+  beforeAll(async () => {
+    await Promise.all([import('@kovrakds/device-runtime/support/SupportDialog'), import('@kovrakds/device-runtime/update/UpdateDialog')]);
+  });
   it('lists its entries in order and shows the version', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
-    expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
+    expect(entries).toEqual([
+      'Stop list',
+      'Order alerts',
+      'On-screen keyboard',
+      'Switch employee',
+      'Report a problem',
+      'Sign out',
+      'Version 0.1.12',
+    ]);
     const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
     expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Sign out', 'Version 0.1.12']);
   });
@@ -180,7 +192,7 @@ describe('the menu', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: 'Report a problem' }));
-    const dialog = screen.getByRole('dialog', { name: 'Report a problem' });
+    const dialog = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Report a problem' }), { timeout: 10_000 });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -199,7 +211,7 @@ describe('the menu', () => {
     ['a cook without the settings permission', UPDATE_BRIDGE, { kitchen: true }, false],
     ['a shell without the update operations', { platform: 'win32' }, { kitchen: true, settings: true }, false],
     ['a plain browser', undefined, { kitchen: true, settings: true }, false],
-  ])('shows the update entry only where it is offered: %s', (_case, desktop, permissions, shown) => {
+  ])('shows the update entry only where it is offered: %s', async (_case, desktop, permissions, shown) => {
     if (desktop) vi.stubGlobal('kovraDesktop', desktop);
     try {
       const harness = kitchen.setup();
@@ -208,7 +220,7 @@ describe('the menu', () => {
       expect(screen.queryByRole('menuitem', { name: 'Update' }) !== null).toBe(shown);
       if (shown) {
         fireEvent.click(screen.getByRole('menuitem', { name: 'Update' }));
-        expect(screen.getByRole('dialog', { name: 'App update' })).toBeTruthy();
+        await vi.waitFor(() => screen.getByRole('dialog', { name: 'App update' }), { timeout: 10_000 });
       }
     } finally {
       vi.unstubAllGlobals();

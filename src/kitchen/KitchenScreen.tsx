@@ -1,15 +1,15 @@
 import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
+import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
-import { SupportDialog } from '@kovrakds/device-runtime/support/SupportDialog';
 import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
-import { UpdateDialog } from '@kovrakds/device-runtime/update/UpdateDialog';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
+import { ScreenKeyboardDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
@@ -20,6 +20,9 @@ export interface KitchenScreenProps {
   readonly session: DeviceSession;
 }
 
+// Whether this screen may have the page's own keyboard is decided once for the page's life.
+const KEYBOARD_SUPPORTED = screenKeyboardSupported();
+
 /** The update dialog is for staff who may change the screen's settings, on a shell that updates. */
 function updateOffered(session: DeviceSession): boolean {
   return desktopUpdateAvailable() && session.permissions?.settings === true;
@@ -29,13 +32,16 @@ function updateOffered(session: DeviceSession): boolean {
 export function KitchenScreen({ board, session }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
+  // The one dialog open over the board, or none; the loops keep running under it.
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const closeDialog = () => setDialog(null);
+  const opener = (which: MenuDialog) => () => setDialog(which);
+  // A dialog missing here shows its entry disabled (or not at all, where its entry is optional).
   const withUpdate = updateOffered(session);
-  // Entries whose dialogs are not part of this page yet show disabled, so a cook sees where they will be.
   const offered: KitchenMenuProps['offered'] = {
-    support: () => setDialog('support'),
-    ...(withUpdate ? { update: () => setDialog('update') } : {}),
+    keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
+    update: withUpdate ? opener('update') : undefined,
+    support: opener('support'),
   };
   return (
     <Box
@@ -81,8 +87,9 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         )}
       </Stack>
       <PageToast toast={s.toast} onClose={board.closeToast} />
-      <SupportDialog open={dialog === 'support'} onClose={closeDialog} lastFetchedAt={s.board.fetchedAt} />
+      {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
       {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}
+      <SupportDialog open={dialog === 'support'} onClose={closeDialog} lastFetchedAt={s.board.fetchedAt} />
     </Box>
   );
 }
