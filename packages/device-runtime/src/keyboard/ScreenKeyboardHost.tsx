@@ -69,8 +69,9 @@ function faceOf(item: KeyboardKey, view: KeyboardView, t: Translator): Face {
   }
 }
 
-// Modal dialogs end where the panel begins, so that a dialog's field stays in sight above it.
-const dialogRoom = <GlobalStyles styles={{ '.MuiDialog-root': { bottom: `var(${HEIGHT_VAR}, 0px)` } }} />;
+// Modal dialogs end where the panel begins, so that a dialog's field stays in sight above it. The
+// extra element in the selector outranks the dialog's own inset, whose rule is inserted later.
+const dialogRoom = <GlobalStyles styles={{ 'html .MuiDialog-root': { bottom: `var(${HEIGHT_VAR}, 0px)` } }} />;
 
 function KeyboardPanel({ host, view }: { readonly host: KeyboardHost; readonly view: KeyboardView }) {
   const t = useDeviceT('device.keyboard');
