@@ -6,6 +6,8 @@ async function loadPage() {
   const { KDS_RUNTIME_CONFIG } = await import('./runtimeConfig');
   const { configureDeviceRuntime } = await import('@kovrakds/device-runtime/config');
   configureDeviceRuntime(KDS_RUNTIME_CONFIG);
+  const { setSession } = await import('@kovrakds/device-runtime/session');
+  setSession({ deviceToken: 'tok-1', restaurantId: 7, restaurantName: 'Kovra Bistro', userId: 'u1', userName: 'Игорь', permissions: { kitchen: true } });
   const { outbox } = await import('../board/kitchenOutbox');
   const { collectDiagnostics } = await import('@kovrakds/device-runtime/support/diagnostics');
   return { outbox, collectDiagnostics };
