@@ -14,8 +14,10 @@ import {
   fetchOrders,
   readCache,
   takeOrders,
+  UnreadableAnswerError,
   writeCache,
   type BoardCache,
+  type KitchenConfig,
 } from './boardData';
 import { normalizeOrders, type KitchenOrder } from './orderModel';
 
@@ -102,20 +104,77 @@ describe('configuration', () => {
 });
 
 describe('fetchOrders', () => {
-  it('asks for the active orders and reads the answer defensively', async () => {
-    const fetchMock = answer({ orders: [rawOrder('o1'), null, { status: 'new' }] });
+  it('asks for the active orders', async () => {
+    const fetchMock = answer({ orders: [rawOrder('o1')] });
     expect((await fetchOrders()).map((o) => o.id)).toEqual(['o1']);
     expect(fetchMock).toHaveBeenCalledWith('/api/admin/orders?status=active&limit=100', expect.anything());
-  });
-
-  it.each([{}, { orders: 'none' }, [rawOrder('o1')], 'text'])('reads %j as no orders', async (body) => {
-    answer(body);
-    await expect(fetchOrders()).resolves.toEqual([]);
   });
 
   it('passes a failed request on', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"error":"boom"}', { status: 500 }));
     await expect(fetchOrders()).rejects.toMatchObject({ status: 500, message: 'boom' });
+  });
+});
+
+describe('reading the cloud answers', () => {
+  const portal = '<!doctype html><html><body>Wi-Fi login</body></html>';
+  const statuses = [{ id: 1, key: 'cooking', name: 'Cooking', stage: 'kitchen' }];
+  const answerText = (text: string) => vi.stubGlobal('fetch', async () => new Response(text, { status: 200 }));
+
+  // Each answer comes with a 200: what the client gets is what it must judge.
+  it.each<[string, string, string[] | 'unreadable']>([
+    ['a captive portal page', portal, 'unreadable'],
+    ['JSON cut short', JSON.stringify({ orders: [rawOrder('o1')] }).slice(0, 40), 'unreadable'],
+    ['an empty body', '', 'unreadable'],
+    ['null', 'null', 'unreadable'],
+    ['a bare list of orders', JSON.stringify([rawOrder('o1')]), 'unreadable'],
+    ['a number', '42', 'unreadable'],
+    ['orders that are not a list', '{"orders":{"o1":{}}}', 'unreadable'],
+    ['orders that are null', '{"orders":null}', 'unreadable'],
+    ['an object without orders', '{}', []],
+    ['an empty list', '{"orders":[]}', []],
+    [
+      'entries of the wrong type among orders',
+      JSON.stringify({ orders: [null, 7, 'o9', [], { status: 'new' }, { id: { x: 1 } }, rawOrder('o1', { items: 'x' })] }),
+      ['o1'],
+    ],
+    ['duplicate ids', JSON.stringify({ orders: [rawOrder('o1'), rawOrder('o2'), rawOrder('o1', { status: 'cooking' })] }), ['o1', 'o2']],
+  ])('orders answer: %s', async (_case, text, expected) => {
+    answerText(text);
+    if (expected === 'unreadable') {
+      await expect(fetchOrders()).rejects.toBeInstanceOf(UnreadableAnswerError);
+    } else {
+      const orders = await fetchOrders();
+      expect(orders.map((o) => o.id)).toEqual(expected);
+      expect(orders[0]?.status ?? 'new').toBe('new');
+    }
+  });
+
+  it.each<[string, string, Partial<KitchenConfig> | 'unreadable']>([
+    ['a captive portal page', portal, 'unreadable'],
+    ['JSON cut short', JSON.stringify({ name: 'Cafe', orderStatuses: statuses }).slice(0, 30), 'unreadable'],
+    ['null', 'null', 'unreadable'],
+    ['a bare list', JSON.stringify(statuses), 'unreadable'],
+    ['statuses that are not a list', JSON.stringify({ name: 'Cafe', orderStatuses: { cooking: {} } }), 'unreadable'],
+    ['statuses that are null', JSON.stringify({ name: 'Cafe', orderStatuses: null }), 'unreadable'],
+    ['a status list with an unreadable entry', JSON.stringify({ orderStatuses: [...statuses, 'ready', { name: 'no key' }] }), 'unreadable'],
+    ['a record without statuses', '{}', { statuses: [], restaurantName: '', preorderLeadMinutes: 30 }],
+    [
+      'members of the wrong type',
+      JSON.stringify({ name: 5, orderStatuses: statuses, orderStatusesEnabled: 'no', preorderLeadMinutes: '45', locale: 7, timezone: [] }),
+      { restaurantName: '', orderStatusesEnabled: true, preorderLeadMinutes: 30, statuses: [expect.objectContaining({ key: 'cooking' })] },
+    ],
+  ])('restaurant answer: %s', async (_case, text, expected) => {
+    answerText(JSON.stringify({ name: 'Before', locale: 'en', timezone: 'Europe/Berlin' }));
+    await fetchConfig();
+    answerText(text);
+    if (expected === 'unreadable') {
+      await expect(fetchConfig()).rejects.toBeInstanceOf(UnreadableAnswerError);
+    } else {
+      await expect(fetchConfig()).resolves.toMatchObject(expected);
+    }
+    // An unreadable answer, or one without a usable locale and zone, leaves the device's region.
+    expect(getDeviceRegion()).toEqual({ locale: 'en', timeZone: 'Europe/Berlin' });
   });
 });
 

@@ -6,7 +6,7 @@
 
 import { api } from '@kovrakds/device-runtime/api';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
-import { isRecord, textOf } from '@kovrakds/device-runtime/records';
+import { isRecord, textOf, type UnknownRecord } from '@kovrakds/device-runtime/records';
 import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
 import { readJson, removeKey, writeJson } from '@kovrakds/device-runtime/storage';
 import { normalizeOrders, type KitchenOrder } from './orderModel';
@@ -69,17 +69,50 @@ function readStoredConfig(stored: unknown): KitchenConfig | null {
   });
 }
 
-/** Loads the restaurant record, adopts its locale and time zone for the device and gives its configuration. */
+/**
+ * A cloud answer that is not the JSON object the call gives: a captive portal's page with a 200,
+ * a body cut short, a record of another shape. The fetch counts as failed, like a lost answer,
+ * so that the board keeps its last good orders and configuration.
+ */
+export class UnreadableAnswerError extends Error {
+  override readonly name = 'UnreadableAnswerError';
+}
+
+/**
+ * The restaurant record of a restaurant answer. Its statuses decide which orders the board
+ * shows, so a status list that is there but unreadable, in whole or in part, makes the answer
+ * unreadable rather than a restaurant without those statuses; an absent list is none.
+ */
+export function readRestaurantAnswer(answer: unknown): UnknownRecord {
+  if (!isRecord(answer)) throw new UnreadableAnswerError('restaurant answer is not an object');
+  const statuses = answer.orderStatuses;
+  if (statuses !== undefined && !(Array.isArray(statuses) && normalizeStatuses(statuses).length === statuses.length)) {
+    throw new UnreadableAnswerError('restaurant answer has an unreadable status list');
+  }
+  return answer;
+}
+
+/** The orders of an orders answer: its `orders`, or none when it has no such member. */
+export function readOrdersAnswer(answer: unknown): KitchenOrder[] {
+  if (!isRecord(answer)) throw new UnreadableAnswerError('orders answer is not an object');
+  if (answer.orders === undefined) return [];
+  if (!Array.isArray(answer.orders)) throw new UnreadableAnswerError('orders answer has no order list');
+  return normalizeOrders(answer.orders);
+}
+
+/**
+ * Loads the restaurant record, adopts its locale and time zone for the device and gives its
+ * configuration; an unreadable answer fails before anything is adopted.
+ */
 export async function fetchConfig(): Promise<KitchenConfig> {
-  const restaurant = await api.get(RESTAURANT_PATH);
-  applyRestaurantRegion(isRecord(restaurant) ? restaurant : {});
+  const restaurant = readRestaurantAnswer(await api.get(RESTAURANT_PATH));
+  applyRestaurantRegion(restaurant);
   return configFromRestaurant(restaurant);
 }
 
 /** The active orders, at most 100 per fetch; records that are not orders are left out. */
 export async function fetchOrders(): Promise<KitchenOrder[]> {
-  const answer = await api.get(ORDERS_PATH);
-  return normalizeOrders(isRecord(answer) ? answer.orders : undefined);
+  return readOrdersAnswer(await api.get(ORDERS_PATH));
 }
 
 /** The stored snapshot; a missing, damaged or unreadable one reads as the empty board. Never fails. */
