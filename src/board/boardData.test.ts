@@ -5,6 +5,7 @@ import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BOARD_CACHE_KEY,
+  BOARD_FETCHED_AT_KEY,
   EMPTY_BOARD,
   FETCHED_AT_REFRESH_MS,
   applyPendingOps,
@@ -50,6 +51,8 @@ function answer(body: unknown) {
 beforeAll(() => configureDeviceRuntime(TEST_RUNTIME_CONFIG));
 
 afterEach(() => {
+  clearCache();
+  localStorage.clear();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -222,6 +225,40 @@ describe('cache', () => {
       },
       fetchedAt: '2026-05-01T12:00:00.000Z',
     });
+  });
+
+  it('stores only the time stamp for a poll that moves nothing but fetchedAt, and reads it back', () => {
+    localStorage.setItem(BOARD_CACHE_KEY, JSON.stringify(board));
+    const held = readCache();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const keysWritten = () => setItem.mock.calls.map(([key]) => key);
+
+    const refreshed = takeOrders(held, poll(rawOrder('o1')), Date.parse(board.fetchedAt!) + FETCHED_AT_REFRESH_MS + 1_000);
+    expect(refreshed).not.toBe(held);
+    writeCache(refreshed);
+    expect(keysWritten()).toEqual([BOARD_FETCHED_AT_KEY]);
+    // The same snapshot again, as the configuration load writes an unchanged one: nothing.
+    writeCache(refreshed);
+    expect(keysWritten()).toEqual([BOARD_FETCHED_AT_KEY]);
+    expect(readCache()).toEqual({ ...board, fetchedAt: refreshed.fetchedAt });
+
+    const changed = takeOrders(refreshed, poll(rawOrder('o1', { status: 'cooking' })), Date.parse(refreshed.fetchedAt!) + 5_000);
+    writeCache(changed);
+    expect(keysWritten()).toEqual([BOARD_FETCHED_AT_KEY, BOARD_CACHE_KEY]);
+    expect(localStorage.getItem(BOARD_FETCHED_AT_KEY)).toBeNull();
+    expect(readCache()).toEqual(changed);
+  });
+
+  it('takes the later of the record\'s time and the stamp, and ignores a stamp that is not a time', () => {
+    localStorage.setItem(BOARD_CACHE_KEY, JSON.stringify(board));
+    localStorage.setItem(BOARD_FETCHED_AT_KEY, JSON.stringify('2026-05-01T11:00:00.000Z'));
+    expect(readCache().fetchedAt).toBe(board.fetchedAt);
+    localStorage.setItem(BOARD_FETCHED_AT_KEY, JSON.stringify('soon'));
+    expect(readCache().fetchedAt).toBe(board.fetchedAt);
+    localStorage.setItem(BOARD_FETCHED_AT_KEY, JSON.stringify('2026-05-01T12:05:00.000Z'));
+    expect(readCache().fetchedAt).toBe('2026-05-01T12:05:00.000Z');
+    localStorage.removeItem(BOARD_CACHE_KEY);
+    expect(readCache()).toEqual(EMPTY_BOARD);
   });
 
   it('ignores a store that refuses the write', () => {

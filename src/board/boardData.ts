@@ -115,24 +115,70 @@ export async function fetchOrders(): Promise<KitchenOrder[]> {
   return readOrdersAnswer(await api.get(ORDERS_PATH));
 }
 
-/** The stored snapshot; a missing, damaged or unreadable one reads as the empty board. Never fails. */
-export function readCache(): BoardCache {
-  const stored = readJson(BOARD_CACHE_KEY);
-  if (!isRecord(stored)) return EMPTY_BOARD;
-  return {
-    orders: normalizeOrders(stored.orders),
-    config: readStoredConfig(stored.config),
-    fetchedAt: typeof stored.fetchedAt === 'string' ? stored.fetchedAt : null,
-  };
+/**
+ * Key of the time stamp that moves the stored snapshot's `fetchedAt` on without rewriting its
+ * orders; fixed like the snapshot's own key. The later of the two is the snapshot's time.
+ */
+export const BOARD_FETCHED_AT_KEY = 'kovra_kds_board_fetched_at';
+
+// The snapshot as it was last stored or read back from the store: a write that brings the same
+// orders list and configuration (by identity: the board keeps its records for an unchanged
+// answer) stores only a newer time stamp, or nothing.
+let stored: BoardCache | null = null;
+
+const timeOf = (text: string | null): number => (text === null ? Number.NaN : Date.parse(text));
+
+/** The later of two time stamps; a stamp that does not read as a time counts as none. */
+function laterStamp(a: string | null, b: string | null): string | null {
+  if (!Number.isFinite(timeOf(b))) return a;
+  if (!Number.isFinite(timeOf(a))) return b;
+  return timeOf(b) > timeOf(a) ? b : a;
 }
 
-/** Stores the snapshot; a store that is full or unavailable leaves the board in memory as it is. */
+/** The stored snapshot; a missing, damaged or unreadable one reads as the empty board. Never fails. */
+export function readCache(): BoardCache {
+  const record = readJson(BOARD_CACHE_KEY);
+  if (!isRecord(record)) return EMPTY_BOARD;
+  const stamp = readJson(BOARD_FETCHED_AT_KEY);
+  const board: BoardCache = {
+    orders: normalizeOrders(record.orders),
+    config: readStoredConfig(record.config),
+    fetchedAt: laterStamp(
+      typeof record.fetchedAt === 'string' ? record.fetchedAt : null,
+      typeof stamp === 'string' ? stamp : null,
+    ),
+  };
+  stored = board;
+  return board;
+}
+
+/**
+ * Stores the snapshot: the whole record when its orders or configuration changed, only the
+ * time stamp when `fetchedAt` alone moved, nothing for the snapshot stored last. A store that
+ * is full or unavailable leaves the board in memory as it is, and the next write stores it whole.
+ */
 export function writeCache(board: BoardCache): void {
-  writeJson(BOARD_CACHE_KEY, board);
+  const last = stored;
+  if (last && board.orders === last.orders && board.config === last.config) {
+    if (board.fetchedAt === last.fetchedAt) return;
+    if (board.fetchedAt !== null && writeJson(BOARD_FETCHED_AT_KEY, board.fetchedAt)) {
+      stored = board;
+      return;
+    }
+  }
+  if (writeJson(BOARD_CACHE_KEY, board)) {
+    stored = board;
+    // The record carries its own time now; the stamp of the record before it goes.
+    removeKey(BOARD_FETCHED_AT_KEY);
+  } else {
+    stored = null;
+  }
 }
 
 export function clearCache(): void {
+  stored = null;
   removeKey(BOARD_CACHE_KEY);
+  removeKey(BOARD_FETCHED_AT_KEY);
 }
 
 /**
