@@ -21,6 +21,7 @@ import {
   type KitchenConfig,
 } from './boardData';
 import { normalizeOrders, type KitchenOrder } from './orderModel';
+import { normalizeStatuses, type OrderStatusDef } from './orderStatus';
 
 const T0 = Date.parse('2026-05-01T12:00:00.000Z');
 
@@ -331,6 +332,26 @@ describe('applyPendingOps', () => {
       op({ orderId: 'o2', type: 'status', status: 'ready' }),
     ]);
     expect(overlaid.map((o) => o.status)).toEqual(['new', 'ready']);
+  });
+
+  // As the cloud does: an accepted order at intake goes into the first kitchen status by the
+  // restaurant's order; any other order keeps its status.
+  const statuses = normalizeStatuses([
+    { key: 'ready', name: 'Ready', stage: 'kitchen', sortOrder: 3 },
+    { key: 'accepted', name: 'Accepted', stage: 'intake', sortOrder: 1 },
+    { key: 'cooking', name: 'Cooking', stage: 'kitchen', sortOrder: 2 },
+  ]);
+  it.each<[string, Record<string, unknown>, readonly OrderStatusDef[], string]>([
+    ['a new paid order', { status: 'new', paymentStatus: 'paid' }, statuses, 'cooking'],
+    ['a confirmed order', { status: 'confirmed' }, statuses, 'cooking'],
+    ['an order in an intake status of the restaurant', { status: 'accepted' }, statuses, 'cooking'],
+    ['a guest order still awaiting staff', { status: 'new', source: 'qr' }, statuses, 'new'],
+    ['an order already cooking', { status: 'ready' }, statuses, 'ready'],
+    ['an order at intake where no kitchen status is configured', { status: 'confirmed' }, statuses.slice(1, 2), 'confirmed'],
+  ])('an accept on %s', (_case, patch, configured, status) => {
+    const [accepted] = applyPendingOps(poll(rawOrder('o1', patch)), [op({ orderId: 'o1' })], configured);
+    expect(accepted?.status).toBe(status);
+    expect(accepted?.items.every((i) => i.acceptedAt)).toBe(true);
   });
 
   it('gives the same list when no action concerns the orders', () => {

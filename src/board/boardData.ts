@@ -9,8 +9,8 @@ import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { isRecord, textOf, type UnknownRecord } from '@kovrakds/device-runtime/records';
 import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
 import { readJson, removeKey, writeJson } from '@kovrakds/device-runtime/storage';
-import { normalizeOrders, type KitchenOrder } from './orderModel';
-import { normalizeStatuses, type OrderStatusDef } from './orderStatus';
+import { isAwaitingStaffConfirmation, normalizeOrders, type KitchenOrder } from './orderModel';
+import { normalizeStatuses, resolveStatusStage, statusesByKey, type OrderStatusDef } from './orderStatus';
 import { shareOrders } from './shareOrders';
 
 /** The restaurant configuration the board works with. */
@@ -194,20 +194,45 @@ export function takeOrders(board: BoardCache, fetched: readonly KitchenOrder[], 
   return { ...board, orders, fetchedAt: new Date(nowMs).toISOString() };
 }
 
-function applyOp(order: KitchenOrder, op: OutboxOp, now: string): KitchenOrder {
+/** Where the cloud moves an order at intake when the kitchen accepts it: its first kitchen status. */
+interface AcceptRule {
+  readonly byKey: ReadonlyMap<string, OrderStatusDef>;
+  readonly kitchenStatus: string | undefined;
+}
+
+function acceptRuleOf(statuses: readonly OrderStatusDef[]): AcceptRule {
+  const sorted = [...statuses].sort((a, b) => a.sortOrder - b.sortOrder);
+  return { byKey: statusesByKey(statuses), kitchenStatus: sorted.find((status) => status.stage === 'kitchen')?.key };
+}
+
+function applyOp(order: KitchenOrder, op: OutboxOp, now: string, rule: AcceptRule): KitchenOrder {
   if (op.type === 'status') return { ...order, status: op.status };
-  return { ...order, items: order.items.map((item) => (item.acceptedAt ? item : { ...item, acceptedAt: now })) };
+  const intoKitchen =
+    rule.kitchenStatus !== undefined &&
+    resolveStatusStage(order.status, rule.byKey) === 'intake' &&
+    !isAwaitingStaffConfirmation(order);
+  return {
+    ...order,
+    ...(intoKitchen ? { status: rule.kitchenStatus } : {}),
+    items: order.items.map((item) => (item.acceptedAt ? item : { ...item, acceptedAt: now })),
+  };
 }
 
 /**
  * The orders with the queued actions applied, so that a cook sees the effect of a tap before the
- * server confirms it: an accept marks every unaccepted dish accepted now, a status action sets
- * the status, in queue order. Orders without queued actions keep their records; without any
+ * server confirms it: an accept marks every unaccepted dish accepted now and, for an order at
+ * intake, moves it into the restaurant's first kitchen status as the cloud does; a status action
+ * sets the status; in queue order. Orders without queued actions keep their records; without any
  * queued action the same list is given back.
  */
-export function applyPendingOps(orders: readonly KitchenOrder[], ops: readonly OutboxOp[]): readonly KitchenOrder[] {
+export function applyPendingOps(
+  orders: readonly KitchenOrder[],
+  ops: readonly OutboxOp[],
+  statuses: readonly OrderStatusDef[] = [],
+): readonly KitchenOrder[] {
   if (ops.length === 0) return orders;
   const now = new Date().toISOString();
+  const rule = acceptRuleOf(statuses);
   const byOrder = new Map<string, OutboxOp[]>();
   for (const op of ops) {
     const list = byOrder.get(op.orderId);
@@ -219,7 +244,7 @@ export function applyPendingOps(orders: readonly KitchenOrder[], ops: readonly O
     const pending = byOrder.get(order.id);
     if (!pending) return order;
     changed = true;
-    return pending.reduce((current, op) => applyOp(current, op, now), order);
+    return pending.reduce((current, op) => applyOp(current, op, now, rule), order);
   });
   return changed ? overlaid : orders;
 }
