@@ -43,7 +43,7 @@ export class KitchenScreen {
   }
 
   /** Starts the browser (or starts it again after `stopBrowser`) and opens the page. */
-  async open(path = '/', options: { fakeClock?: boolean } = {}): Promise<Page> {
+  async open(path = '/', options: { fakeClock?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
     this.context ??= await chromium.launchPersistentContext(this.profile, {
       executablePath: chromiumPath(),
       headless: true,
@@ -54,6 +54,7 @@ export class KitchenScreen {
     const page = this.context.pages()[0] ?? (await this.context.newPage());
     // Playwright's clock runs in step with real time until a test moves it forward.
     if (options.fakeClock) await page.clock.install();
+    await options.beforeLoad?.(page);
     await page.goto(this.server.url + path);
     return page;
   }
