@@ -100,6 +100,30 @@ describe('the loops', () => {
     expect(board.getSnapshot().board.orders).toEqual([]);
   });
 
+  it('stops for good when the stored data are cleared for another restaurant: a late answer is not written, a tap not queued', async () => {
+    const clearedListeners = new Set<() => void>();
+    const { board, cloud, deps } = setup(undefined, {
+      onStoredDataCleared: (listener) => {
+        clearedListeners.add(listener);
+        return () => clearedListeners.delete(listener);
+      },
+    });
+    let release = () => {};
+    cloud.hold = new Promise((resolve) => (release = resolve));
+    cloud.orders = [order('first-restaurant')];
+    board.start();
+    await settle();
+    deps.writeCache.mockClear();
+    for (const listener of clearedListeners) listener();
+    expect(clearedListeners.size).toBe(0);
+    release();
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    board.accept('first-restaurant');
+    expect(deps.writeCache).not.toHaveBeenCalled();
+    expect(deps.enqueue).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('refreshes the hub settings at opening and every two minutes, where it has them to refresh', async () => {
     const refreshLanSettings = vi.fn(async () => {
       throw new Error('lan: timeout');

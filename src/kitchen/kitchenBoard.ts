@@ -60,6 +60,11 @@ export interface KitchenBoardDeps {
   readonly onAlertSettingsChange: (listener: () => void) => () => void;
   /** Keeps the display awake while the board is open; without it the host's own sleep rules apply. */
   readonly setKeepAwake?: (on: boolean) => Promise<void> | void;
+  /**
+   * Tells when the stored data are cleared for another restaurant's session: the board then
+   * stops at once, so that nothing of this restaurant is written or queued under the next.
+   */
+  readonly onStoredDataCleared?: (listener: () => void) => () => void;
   /** Refreshes the LAN hub settings; without it the board never looks for a hub. */
   readonly refreshLanSettings?: () => Promise<void>;
   readonly translate: (namespace: string) => Translator;
@@ -364,11 +369,21 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     quietly(drainOutbox);
   };
 
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    generation += 1;
+    for (const undo of release) undo();
+    release = [];
+    quietly(async () => deps.setKeepAwake?.(false));
+  };
+
   return {
     start() {
       if (running) return;
       running = true;
       release.push(deps.onOutboxChange(outboxChanged));
+      if (deps.onStoredDataCleared) release.push(deps.onStoredDataCleared(stop));
       release.push(deps.onAlertSettingsChange(() => set({ soundOn: deps.getAlertSettings().sound })));
       // The world may have moved while the board was stopped.
       set({ outbox: deps.getOutbox(), soundOn: deps.getAlertSettings().sound, online: deps.isOnline(), clock: deps.now() });
@@ -399,14 +414,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       window.addEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged);
       release.push(() => window.removeEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged));
     },
-    stop() {
-      if (!running) return;
-      running = false;
-      generation += 1;
-      for (const undo of release) undo();
-      release = [];
-      quietly(async () => deps.setKeepAwake?.(false));
-    },
+    stop,
     getSnapshot: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);
