@@ -75,3 +75,4 @@ function DialogPlaceholder({ failed, onClose, onRetry }: { readonly failed: bool
 }
 
 // The dialogs, one declaration a line:
+export const ScreenKeyboardDialog = lazyDialog(() => import('@kovrakds/device-runtime/keyboard/ScreenKeyboardDialog').then((m) => m.ScreenKeyboardDialog));
