@@ -1,3 +1,4 @@
+import { UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { getDeviceRegion } from '@kovrakds/device-runtime/region';
@@ -15,7 +16,6 @@ import {
   fetchOrders,
   readCache,
   takeOrders,
-  UnreadableAnswerError,
   writeCache,
   type BoardCache,
   type KitchenConfig,

@@ -4,7 +4,7 @@
  * orders at once and goes on showing them while the server is unreachable.
  */
 
-import { api } from '@kovrakds/device-runtime/api';
+import { api, UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { isRecord, textOf, type UnknownRecord } from '@kovrakds/device-runtime/records';
 import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
@@ -70,15 +70,6 @@ function readStoredConfig(stored: unknown): KitchenConfig | null {
 }
 
 /**
- * A cloud answer that is not the JSON object the call gives: a captive portal's page with a 200,
- * a body cut short, a record of another shape. The fetch counts as failed, like a lost answer,
- * so that the board keeps its last good orders and configuration.
- */
-export class UnreadableAnswerError extends Error {
-  override readonly name = 'UnreadableAnswerError';
-}
-
-/**
  * The restaurant record of a restaurant answer. Its statuses decide which orders the board
  * shows, so a status list that is there but unreadable, in whole or in part, makes the answer
  * unreadable rather than a restaurant without those statuses; an absent list is none.
@@ -92,7 +83,11 @@ export function readRestaurantAnswer(answer: unknown): UnknownRecord {
   return answer;
 }
 
-/** The orders of an orders answer: its `orders`, or none when it has no such member. */
+/**
+ * The orders of an orders answer: its `orders`, or none when it has no such member. An answer
+ * that is not the object the cloud sends fails like a lost answer, so that the board keeps its
+ * last good orders.
+ */
 export function readOrdersAnswer(answer: unknown): KitchenOrder[] {
   if (!isRecord(answer)) throw new UnreadableAnswerError('orders answer is not an object');
   if (answer.orders === undefined) return [];
