@@ -12,6 +12,8 @@ export const DIST = join(ROOT, 'dist');
 export interface BrowserOptions {
   readonly colorScheme?: 'light' | 'dark';
   readonly viewport?: { width: number; height: number };
+  /** A touch screen: taps arrive as finger presses. */
+  readonly hasTouch?: boolean;
 }
 
 function chromiumPath(): string {
@@ -49,6 +51,7 @@ export class KitchenScreen {
       headless: true,
       colorScheme: this.options.colorScheme ?? 'light',
       viewport: this.options.viewport ?? { width: 1280, height: 800 },
+      hasTouch: this.options.hasTouch ?? false,
       locale: 'ru-RU',
     });
     const page = this.context.pages()[0] ?? (await this.context.newPage());

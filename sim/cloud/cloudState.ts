@@ -4,10 +4,13 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from './cloudError';
 import { DEMO_MENUS, DEMO_RESTAURANTS, DEMO_RESTAURANT_ID } from './demoData';
 import { createDeviceBook, type DeviceBook } from './devices';
+import { createIdempotencyBook, type IdempotencyBook } from './idempotency';
 import { createOrderBook, type OrderBook } from './orders';
 import { createRandom } from './random';
 import type { Menu, RestaurantRecord } from './records';
 import { createStockBook, type StockBook } from './stock';
+import type { UploadRecord } from './supportUploads';
+import type { SupportTicket } from './supportTickets';
 
 export interface LanHub {
   readonly hubId: string;
@@ -32,8 +35,8 @@ export interface RestaurantPatch {
 }
 
 export interface SupportRecord {
-  readonly tickets: unknown[];
-  readonly uploads: { id: string; name: string; type: string; size: number }[];
+  readonly tickets: SupportTicket[];
+  readonly uploads: UploadRecord[];
 }
 
 export interface CloudState {
@@ -41,6 +44,8 @@ export interface CloudState {
   readonly orders: OrderBook;
   readonly stock: StockBook;
   readonly support: SupportRecord;
+  /** The kitchen actions applied, and the answers kept by their Idempotency-Key. */
+  readonly idempotency: IdempotencyBook;
   restaurantOf(id: string): RestaurantRecord | undefined;
   menuOf(id: string): Menu;
   updateRestaurant(id: string, patch: RestaurantPatch): RestaurantRecord;
@@ -113,6 +118,7 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
     orders,
     stock,
     support: { tickets: [], uploads: [] },
+    idempotency: createIdempotencyBook(),
     restaurantOf,
     menuOf,
     updateRestaurant(id, patch) {
