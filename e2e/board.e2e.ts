@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { KitchenScreen, signInToKitchen } from './harness';
+import { KitchenScreen, signInToKitchen, tapWhenStill } from './harness';
 
 const OUTBOX_KEY = 'kovra_kds_outbox';
 const TEXT = {
@@ -78,10 +78,10 @@ describe('the kitchen board against the cloud', () => {
     // Both the header chip and the banner say so.
     await expect.poll(() => tick(page, 4_000).then(() => page.getByText(TEXT.offlineBanner).count()), { timeout: 20_000 }).toBe(2);
 
-    await card(page, first.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, first.displayNumber).getByRole('button', { name: TEXT.accept }));
     await page.getByText(TEXT.queuedToast).waitFor();
     await card(page, first.displayNumber).getByText(TEXT.queuedChip).waitFor();
-    await card(page, second.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, second.displayNumber).getByRole('button', { name: TEXT.accept }));
     await card(page, second.displayNumber).getByText(TEXT.queuedChip).waitFor();
     expect(await queued(page)).toBe(2);
 

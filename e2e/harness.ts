@@ -1,10 +1,11 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
+import { MOVED_TAP_IGNORE_MS } from '../src/kitchen/card/tapGuard';
 import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
 
 export const DIST = join(ROOT, 'dist');
@@ -100,4 +101,15 @@ export async function fillSignIn(
 export async function signInToKitchen(page: Page): Promise<void> {
   await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
   await page.getByRole('heading', { level: 1, name: /Kovra Bistro/ }).waitFor();
+}
+
+/**
+ * Taps an order card's action as a cook does: once the grid has stood still. A card that has just
+ * moved (a new order, a banner above the grid) ignores taps for a moment, so that a tap never
+ * lands on an order it was not aimed at.
+ */
+export async function tapWhenStill(button: Locator): Promise<void> {
+  await button.waitFor();
+  await button.page().waitForTimeout(MOVED_TAP_IGNORE_MS + 100);
+  await button.click();
 }

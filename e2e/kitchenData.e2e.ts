@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS, DEMO_RESTAURANT_ID, SECOND_RESTAURANT_ID } from '../sim/cloud/demoData';
-import { fillSignIn, KitchenScreen } from './harness';
+import { fillSignIn, KitchenScreen, tapWhenStill } from './harness';
 
 const OUTBOX_KEY = 'kovra_kds_outbox';
 const TEXT = {
@@ -51,7 +51,7 @@ describe('what the board shows and sends', () => {
     control.cutOff('refuse');
     await expect.poll(() => tick(page, 4_000).then(() => page.getByText(TEXT.offlineBanner).count()), { timeout: 20_000 }).toBe(2);
     for (const order of [first, second]) {
-      await card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+      await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }));
       await card(page, order.displayNumber).getByText(TEXT.queuedChip).waitFor();
     }
     expect(await queued(page)).toBe(2);

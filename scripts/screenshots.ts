@@ -2,7 +2,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { fillSignIn, KitchenScreen } from '../e2e/harness';
+import { fillSignIn, KitchenScreen, tapWhenStill } from '../e2e/harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { ROOT } from './lib/setup.mjs';
 
@@ -58,7 +58,7 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
       screen.cloud.control.cutOff('refuse');
       await page.evaluate(() => window.dispatchEvent(new Event('offline')));
       const accept = page.getByRole('article').getByRole('button', { name: /✓/ });
-      for (let i = 0; i < 2; i++) await accept.first().click();
+      for (let i = 0; i < 2; i++) await tapWhenStill(accept.first());
       await shoot(page, `kitchen-offline-${tag}`);
     }
   } finally {

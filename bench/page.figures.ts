@@ -1,0 +1,210 @@
+// The built kitchen page in headless Chromium against the cloud stand-in, with 100 orders of 8
+// dishes on the board: what the main thread spends on the board's events, at normal speed and
+// with the CPU slowed 4× (a modest kiosk PC), how soon the board follows the splash, and how much
+// JavaScript the page loads before its first frame and in all.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { fillSignIn } from '../e2e/harness';
+import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
+import { startCloudSim, type CloudSim } from '../sim/cloud/server';
+import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
+import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { round, type BenchFigure } from './figures';
+
+const DIST = join(ROOT, 'dist');
+const ORDERS = 100;
+const DISHES = 8;
+const RATES = [1, 4] as const;
+const POLL_MS = 5_000;
+const TICK_MS = 30_000;
+/** Long enough for a poll's answer and its drawing, also at 4×. */
+const SETTLE_MS = 1_500;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+/** Main-thread time and the longest task of the page's renderer in a trace, in ms. */
+function mainThread(events: readonly TraceEvent[]): { total: number; longest: number } {
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, number[]>();
+  for (const e of events) {
+    const thread = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(thread)) continue;
+    byThread.set(thread, [...(byThread.get(thread) ?? []), (e.dur ?? 0) / 1000]);
+  }
+  // The busiest renderer is the page's.
+  const tasks = [...byThread.values()].sort((a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0))[0] ?? [];
+  return { total: tasks.reduce((sum, ms) => sum + ms, 0), longest: Math.max(0, ...tasks) };
+}
+
+/** Traces what the page does from `act` until it has settled. */
+async function traced(browser: Browser, page: Page, act: () => Promise<void>): Promise<{ total: number; longest: number }> {
+  await browser.startTracing(page, { categories: ['toplevel'] });
+  await act();
+  await page.waitForTimeout(SETTLE_MS);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return mainThread(trace.traceEvents);
+}
+
+const gzipKiB = (file: string) => gzipSync(readFileSync(join(DIST, 'assets', file))).length / 1024;
+
+/** Fills the demo restaurant with the board under test. */
+function seedOrders(cloud: CloudSim): void {
+  for (let index = 0; index < ORDERS; index += 1) addFullOrder(cloud);
+}
+
+function addFullOrder(cloud: CloudSim): string {
+  const order = cloud.control.addOrder('dineIn');
+  for (let dishes = order.items.length; dishes < DISHES; dishes += 1) cloud.control.appendDish(order.id);
+  return order.id;
+}
+
+async function signedIn(context: BrowserContext, server: PageServer): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password);
+  await page.getByRole('article').nth(ORDERS - 1).waitFor({ timeout: 60_000 });
+  await page.close();
+}
+
+async function throttle(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** The board's events on a page whose clock the benchmark moves. */
+async function boardEvents(browser: Browser, context: BrowserContext, server: PageServer, cloud: CloudSim, rate: number) {
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.getByRole('article').nth(ORDERS - 1).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  await throttle(page, rate);
+  const step = (ms: number) => () => page.clock.fastForward(ms);
+
+  // The tick: the poll that falls due with it is held by the stand-in until after the trace.
+  cloud.control.slow(SETTLE_MS * 3);
+  const tick = await traced(browser, page, step(TICK_MS));
+  await page.waitForTimeout(SETTLE_MS * 3);
+  cloud.control.slow(0);
+
+  const identical = await traced(browser, page, step(POLL_MS));
+  const [changedOrder] = cloud.control.orders().slice(ORDERS / 2);
+  if (changedOrder) cloud.control.appendDish(changedOrder.id);
+  const changed = await traced(browser, page, step(POLL_MS));
+  const before = await page.getByRole('article').count();
+  addFullOrder(cloud);
+  const arrival = await traced(browser, page, step(POLL_MS));
+  if ((await page.getByRole('article').count()) !== before + 1) throw new Error('the new order was not drawn');
+  await page.close();
+  return { tick, identical, changed, arrival };
+}
+
+interface SplashFigures {
+  readonly gap: number;
+  readonly longestDuringSplash: number;
+  readonly scriptsBeforeFirstFrame: readonly string[];
+}
+
+/** A restart with the board in the cache: from the splash's end to the cards on the glass. */
+async function restart(context: BrowserContext, server: PageServer, rate: number): Promise<SplashFigures> {
+  const page = await context.newPage();
+  await throttle(page, rate);
+  await page.addInitScript(() => {
+    const tasks: [number, number][] = [];
+    const marks: Record<string, number | string[] | [number, number][]> = { tasks };
+    (window as unknown as { kdsBench: typeof marks }).kdsBench = marks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+    const splash = () => document.querySelector('[role="img"][aria-label="Kovra KDS"]');
+    new MutationObserver(() => {
+      const now = performance.now();
+      if (marks.splashDrawn === undefined && splash()) {
+        marks.splashDrawn = now;
+        marks.scripts = performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('.js'))
+          .map((entry) => entry.name.split('/').pop() ?? '');
+      }
+      if (marks.splashDrawn !== undefined && marks.splashEnd === undefined && !splash()) marks.splashEnd = now;
+      if (marks.splashEnd !== undefined && marks.boardPainted === undefined && document.querySelector('article')) {
+        marks.boardPainted = -1;
+        requestAnimationFrame(() => setTimeout(() => (marks.boardPainted = performance.now()), 0));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(server.url);
+  await page.waitForFunction(() => ((window as unknown as { kdsBench: { boardPainted?: number } }).kdsBench.boardPainted ?? -1) > 0, null, {
+    timeout: 60_000,
+  });
+  const marks = (await page.evaluate(() => (window as unknown as { kdsBench: unknown }).kdsBench)) as {
+    splashDrawn: number;
+    splashEnd: number;
+    boardPainted: number;
+    tasks: [number, number][];
+    scripts: string[];
+  };
+  await page.close();
+  // Long tasks (over 50 ms) that began while the splash was on the screen.
+  const during = marks.tasks.filter(([start]) => start >= marks.splashDrawn && start < marks.splashEnd).map(([, duration]) => duration);
+  return {
+    gap: marks.boardPainted - marks.splashEnd,
+    longestDuringSplash: Math.max(0, ...during),
+    scriptsBeforeFirstFrame: marks.scripts,
+  };
+}
+
+export default async function pageBench(): Promise<readonly BenchFigure[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
+  const cloud = await startCloudSim({ port: 0, seed: false });
+  const server = await startPageServer({ pageDir: DIST, apiBase: cloud.url });
+  const browser = await chromium.launch({ executablePath, headless: true });
+  const figures: BenchFigure[] = [];
+  const ms = (label: string, value: number) => figures.push({ label, value: round(value), unit: 'ms' });
+  try {
+    seedOrders(cloud);
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+    await signedIn(context, server);
+    let firstFrame: readonly string[] = [];
+    for (const rate of RATES) {
+      const events = await boardEvents(browser, context, server, cloud, rate);
+      for (const [name, figure] of [
+        ['clock tick', events.tick],
+        ['identical poll', events.identical],
+        ['one changed order', events.changed],
+        ['one new order', events.arrival],
+      ] as const) {
+        ms(`${rate}× ${name}: main thread`, figure.total);
+        ms(`${rate}× ${name}: longest task`, figure.longest);
+      }
+      const splash = await restart(context, server, rate);
+      ms(`${rate}× splash end → board painted`, splash.gap);
+      ms(`${rate}× longest task over 50 ms while the splash plays (0: none)`, splash.longestDuringSplash);
+      firstFrame = splash.scriptsBeforeFirstFrame;
+    }
+    const scripts = readdirSync(join(DIST, 'assets')).filter((file) => file.endsWith('.js'));
+    const sum = (files: readonly string[]) => round(files.reduce((total, file) => total + gzipKiB(file), 0));
+    figures.push({ label: 'JavaScript before the first frame (gzip)', value: sum(firstFrame.filter((f) => scripts.includes(f))), unit: 'KiB' });
+    figures.push({ label: 'JavaScript in all (gzip)', value: sum(scripts), unit: 'KiB' });
+    figures.push({ label: 'scripts before the first frame', value: firstFrame.join(' '), unit: '' });
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    await cloud.close();
+  }
+  return figures;
+}
