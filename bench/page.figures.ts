@@ -19,6 +19,7 @@ const DISHES = 8;
 const RATES = [1, 4] as const;
 const POLL_MS = 5_000;
 const TICK_MS = 30_000;
+const CONTEXT = { viewport: { width: 1280, height: 800 }, locale: 'ru-RU' } as const;
 /** Long enough for a poll's answer and its drawing, also at 4×. */
 const SETTLE_MS = 1_500;
 
@@ -64,6 +65,7 @@ function seedOrders(cloud: CloudSim): void {
   for (let index = 0; index < ORDERS; index += 1) addFullOrder(cloud);
 }
 
+/** A new order of eight dishes; the stand-in lists the newest hundred, as the cloud does. */
 function addFullOrder(cloud: CloudSim): string {
   const order = cloud.control.addOrder('dineIn');
   for (let dishes = order.items.length; dishes < DISHES; dishes += 1) cloud.control.appendDish(order.id);
@@ -103,10 +105,10 @@ async function boardEvents(browser: Browser, context: BrowserContext, server: Pa
   const [changedOrder] = cloud.control.orders().slice(ORDERS / 2);
   if (changedOrder) cloud.control.appendDish(changedOrder.id);
   const changed = await traced(browser, page, step(POLL_MS));
-  const before = await page.getByRole('article').count();
-  addFullOrder(cloud);
+  const newest = addFullOrder(cloud);
   const arrival = await traced(browser, page, step(POLL_MS));
-  if ((await page.getByRole('article').count()) !== before + 1) throw new Error('the new order was not drawn');
+  const number = cloud.control.orders().find((order) => order.id === newest)?.displayNumber;
+  if ((await page.getByRole('article').first().getAttribute('aria-label')) !== `#${number}`) throw new Error('the new order was not drawn');
   await page.close();
   return { tick, identical, changed, arrival };
 }
@@ -117,38 +119,53 @@ interface SplashFigures {
   readonly scriptsBeforeFirstFrame: readonly string[];
 }
 
-/** A restart with the board in the cache: from the splash's end to the cards on the glass. */
-async function restart(context: BrowserContext, server: PageServer, rate: number): Promise<SplashFigures> {
+/**
+ * Watches the restarted page from its first line: when the splash is drawn (and which scripts
+ * had arrived by then), when it leaves, when the first card is on the glass, and every long task.
+ * Plain JavaScript, so that nothing of the benchmark's own build reaches the page.
+ */
+const WATCH_SPLASH = `
+(() => {
+  const tasks = [];
+  const marks = { tasks };
+  window.kdsBench = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const splash = () => document.querySelector('[role="img"][aria-label="Kovra KDS"]');
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (marks.splashDrawn === undefined && splash()) {
+      marks.splashDrawn = now;
+      marks.scripts = performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')).map((n) => n.split('/').pop());
+    }
+    if (marks.splashDrawn !== undefined && marks.splashEnd === undefined && !splash()) marks.splashEnd = now;
+    if (marks.splashEnd !== undefined && marks.boardPainted === undefined && document.querySelector('article')) {
+      marks.boardPainted = -1;
+      requestAnimationFrame(() => setTimeout(() => { marks.boardPainted = performance.now(); }, 0));
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();
+`;
+
+/**
+ * A restart with the board in the cache: from the splash's end to the cards on the glass. A
+ * context of its own with the signed-in storage, since a moved clock holds for a whole context.
+ */
+async function restart(browser: Browser, signedIn: BrowserContext, server: PageServer, rate: number): Promise<SplashFigures> {
+  const context = await browser.newContext({ ...CONTEXT, storageState: await signedIn.storageState() });
   const page = await context.newPage();
   await throttle(page, rate);
-  await page.addInitScript(() => {
-    const tasks: [number, number][] = [];
-    const marks: Record<string, number | string[] | [number, number][]> = { tasks };
-    (window as unknown as { kdsBench: typeof marks }).kdsBench = marks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
-    }).observe({ type: 'longtask', buffered: true });
-    const splash = () => document.querySelector('[role="img"][aria-label="Kovra KDS"]');
-    new MutationObserver(() => {
-      const now = performance.now();
-      if (marks.splashDrawn === undefined && splash()) {
-        marks.splashDrawn = now;
-        marks.scripts = performance
-          .getEntriesByType('resource')
-          .filter((entry) => entry.name.endsWith('.js'))
-          .map((entry) => entry.name.split('/').pop() ?? '');
-      }
-      if (marks.splashDrawn !== undefined && marks.splashEnd === undefined && !splash()) marks.splashEnd = now;
-      if (marks.splashEnd !== undefined && marks.boardPainted === undefined && document.querySelector('article')) {
-        marks.boardPainted = -1;
-        requestAnimationFrame(() => setTimeout(() => (marks.boardPainted = performance.now()), 0));
-      }
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript({ content: WATCH_SPLASH });
   await page.goto(server.url);
-  await page.waitForFunction(() => ((window as unknown as { kdsBench: { boardPainted?: number } }).kdsBench.boardPainted ?? -1) > 0, null, {
-    timeout: 60_000,
-  });
+  await page
+    .waitForFunction(() => ((window as unknown as { kdsBench: { boardPainted?: number } }).kdsBench.boardPainted ?? -1) > 0, null, {
+      timeout: 60_000,
+    })
+    .catch(async (error: unknown) => {
+      const seen = await page.evaluate(() => JSON.stringify((window as unknown as { kdsBench: unknown }).kdsBench));
+      throw new Error(`the restarted board was not seen (${seen})`, { cause: error });
+    });
   const marks = (await page.evaluate(() => (window as unknown as { kdsBench: unknown }).kdsBench)) as {
     splashDrawn: number;
     splashEnd: number;
@@ -156,11 +173,14 @@ async function restart(context: BrowserContext, server: PageServer, rate: number
     tasks: [number, number][];
     scripts: string[];
   };
-  await page.close();
-  // Long tasks (over 50 ms) that began while the splash was on the screen.
-  const during = marks.tasks.filter(([start]) => start >= marks.splashDrawn && start < marks.splashEnd).map(([, duration]) => duration);
+  await context.close();
+  // The splash leaves the DOM at the end of the task that took it away: when a long task did, the
+  // splash stood frozen on the screen from that task's start.
+  const ending = marks.tasks.find(([start, duration]) => start <= marks.splashEnd && marks.splashEnd <= start + duration + 1);
+  const splashEnd = ending ? ending[0] : marks.splashEnd;
+  const during = marks.tasks.filter(([start]) => start >= marks.splashDrawn && start < splashEnd).map(([, duration]) => duration);
   return {
-    gap: marks.boardPainted - marks.splashEnd,
+    gap: marks.boardPainted - splashEnd,
     longestDuringSplash: Math.max(0, ...during),
     scriptsBeforeFirstFrame: marks.scripts,
   };
@@ -176,7 +196,7 @@ export default async function pageBench(): Promise<readonly BenchFigure[]> {
   const ms = (label: string, value: number) => figures.push({ label, value: round(value), unit: 'ms' });
   try {
     seedOrders(cloud);
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'ru-RU' });
+    const context = await browser.newContext(CONTEXT);
     await signedIn(context, server);
     let firstFrame: readonly string[] = [];
     for (const rate of RATES) {
@@ -190,7 +210,7 @@ export default async function pageBench(): Promise<readonly BenchFigure[]> {
         ms(`${rate}× ${name}: main thread`, figure.total);
         ms(`${rate}× ${name}: longest task`, figure.longest);
       }
-      const splash = await restart(context, server, rate);
+      const splash = await restart(browser, context, server, rate);
       ms(`${rate}× splash end → board painted`, splash.gap);
       ms(`${rate}× longest task over 50 ms while the splash plays (0: none)`, splash.longestDuringSplash);
       firstFrame = splash.scriptsBeforeFirstFrame;

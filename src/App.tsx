@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { installAudioUnlock, resetAlerts } from '@kovrakds/device-runtime/alerts';
@@ -9,13 +9,14 @@ import { clearCache } from './board/boardData';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
 import { SplashAnimation } from './boot/SplashAnimation';
-import { startPrefetch } from './boot/chunks';
+import { chunk, startPrefetch } from './boot/chunks';
 import { lazyScreen } from './boot/lazyViews';
 import { adoptSession } from './boot/sessionAdoption';
 
 // The screens after the splash are chunks of their own, fetched right after the first frame.
-const LoginScreen = lazyScreen(() => import('@kovrakds/device-runtime/login/LoginScreen').then((m) => m.LoginScreen));
-const KdsPage = lazyScreen(() => import('./kitchen/KdsPage').then((m) => m.KdsPage));
+const LoginScreen = lazyScreen(chunk(() => import('@kovrakds/device-runtime/login/LoginScreen').then((m) => m.LoginScreen)));
+const KITCHEN_PAGE = chunk(() => import('./kitchen/KdsPage').then((m) => m.KdsPage));
+const KdsPage = lazyScreen(KITCHEN_PAGE);
 
 /** Starts the prefetch of every chunk once the first frame is on the glass. */
 function prefetchAfterFirstFrame(): () => void {
@@ -36,6 +37,12 @@ export function App() {
   // Only a plain browser waits for the adoption check: there the account's web session may
   // already work in another restaurant than the stored device session.
   const [checking, setChecking] = useState(() => currentHost() === 'browser');
+
+  // Set while the splash plays, once the kitchen page's chunk is on hand: the page of a stored
+  // session is then drawn under the splash in a transition, which React draws in slices between
+  // the splash's frames, so that the board is ready when the splash ends and the splash never
+  // stalls on its last frame.
+  const [preparing, setPreparing] = useState(false);
 
   const reread = useCallback(() => setCurrentSession(getSession()), []);
 
@@ -68,6 +75,21 @@ export function App() {
     };
   }, []);
 
+  const hasSession = session !== null;
+  useEffect(() => {
+    if (splashDone || checking || !hasSession) return undefined;
+    let live = true;
+    KITCHEN_PAGE.load().then(
+      () => {
+        if (live) startTransition(() => setPreparing(true));
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [splashDone, checking, hasSession]);
+
   const logout = useCallback(() => {
     clearSession();
     clearCache();
@@ -77,15 +99,31 @@ export function App() {
     setCurrentSession(null);
   }, []);
 
-  if (!splashDone) return <SplashAnimation onDone={() => setSplashDone(true)} />;
+  let screen: ReactNode;
   if (checking) {
-    return (
+    screen = (
       <Box sx={{ height: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <CircularProgress />
       </Box>
     );
+  } else if (session) {
+    // A session of another restaurant gets a page of its own: nothing of the last one's board stays.
+    screen = <KdsPage key={String(session.restaurantId)} session={session} onLogout={logout} onUserChanged={reread} />;
+  } else {
+    screen = <LoginScreen onSuccess={reread} />;
   }
-  // A session of another restaurant gets a page of its own: nothing of the last one's board stays.
-  if (session) return <KdsPage key={String(session.restaurantId)} session={session} onLogout={logout} onUserChanged={reread} />;
-  return <LoginScreen onSuccess={reread} />;
+  const underSplash = !splashDone;
+  return (
+    <>
+      {(splashDone || (preparing && session && !checking)) && (
+        // The same element before and after the splash's end, so that the page drawn under the
+        // splash stays as it is. The splash covers it against taps; readers skip it meanwhile
+        // (`inert` would restyle the whole board when it goes).
+        <div style={{ display: 'contents' }} aria-hidden={underSplash || undefined}>
+          {screen}
+        </div>
+      )}
+      {underSplash && <SplashAnimation onDone={() => setSplashDone(true)} />}
+    </>
+  );
 }

@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
-import { chunk, type Chunk, type ChunkState } from './chunks';
+import type { Chunk, ChunkState } from './chunks';
 
 /** The state of a chunk, for views: they draw again when it changes. */
 export function useChunkState<T>(declared: Chunk<T>): ChunkState<T> {
@@ -39,8 +39,7 @@ export function ChunkFailure({ onRetry }: { readonly onRetry: () => void }) {
  * A whole screen from its own chunk (the sign-in screen, the kitchen page): a spinner while it
  * loads, the failure text with a retry when it cannot.
  */
-export function lazyScreen<P extends object>(loader: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const declared = chunk(loader);
+export function lazyScreen<P extends object>(declared: Chunk<ComponentType<P>>): ComponentType<P> {
   function LazyScreen(props: P) {
     const state = useChunkState(declared);
     useLoadWhen(declared, true);

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { startTransition, useEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { KitchenOrder, KitchenOrderItem } from '../board/orderModel';
 import type { OrderStatusDef } from '../board/orderStatus';
@@ -27,26 +27,60 @@ export interface BoardGridProps {
  * Tells the tap guard which cards were drawn at another place of the page since the last
  * drawing, a first drawing included (a new order takes the place another card had). Runs after
  * every drawing of the grid, which the page draws again on every change of the board, banners
- * above it included.
+ * above it included. The places are read once the frame has been laid out, so that reading them
+ * never forces a layout of its own; a move is known a frame late, long before any click of a
+ * press that began with it.
  */
 function useCardMoves(grid: React.RefObject<HTMLDivElement | null>, guard: TapGuard): void {
   const places = useRef<Map<string, string> | null>(null);
-  useLayoutEffect(() => {
-    const element = grid.current;
-    if (!element) return;
-    const first = places.current === null;
-    const previous = places.current ?? new Map<string, string>();
-    const next = new Map<string, string>();
-    for (const child of element.children) {
-      const id = child.getAttribute(ORDER_ID);
-      if (id === null || !(child instanceof HTMLElement)) continue;
-      const place = `${child.offsetLeft},${child.offsetTop}`;
-      next.set(id, place);
-      if (!first && previous.get(id) !== place) guard.moved(id);
-    }
-    for (const id of previous.keys()) if (!next.has(id)) guard.forget(id);
-    places.current = next;
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const element = grid.current;
+        if (!element) return;
+        const first = places.current === null;
+        const previous = places.current ?? new Map<string, string>();
+        const next = new Map<string, string>();
+        for (const child of element.children) {
+          const id = child.getAttribute(ORDER_ID);
+          if (id === null || !(child instanceof HTMLElement)) continue;
+          const place = `${child.offsetLeft},${child.offsetTop}`;
+          next.set(id, place);
+          if (!first && previous.get(id) !== place) guard.moved(id);
+        }
+        for (const id of previous.keys()) if (!next.has(id)) guard.forget(id);
+        places.current = next;
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   });
+}
+
+/** Cards in the grid's first drawing, more than fill a large screen; the rest follow in slices as large. */
+export const FIRST_CARDS = 12;
+
+/**
+ * How many of the orders to draw: all of them, except while a large board is drawn for the first
+ * time, when a slice more follows each frame, in a transition, so that no single task lays out a
+ * hundred cards.
+ */
+function useGrowingCount(total: number): number {
+  const [limit, setLimit] = useState<number | null>(FIRST_CARDS);
+  useEffect(() => {
+    if (limit === null) return undefined;
+    // Once every card has been drawn, the grid draws all orders from then on.
+    if (limit >= total) {
+      setLimit(null);
+      return undefined;
+    }
+    const frame = requestAnimationFrame(() => startTransition(() => setLimit((shown) => (shown === null ? null : shown + FIRST_CARDS))));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+  return limit === null ? total : Math.min(limit, total);
 }
 
 /** The order cards, one column on phones up to four on large screens. */
@@ -55,6 +89,7 @@ export function BoardGrid(props: BoardGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const [guard] = useState(createTapGuard);
   useCardMoves(grid, guard);
+  const shown = useGrowingCount(orders.length);
   const onPointerDown = (event: PointerEvent) => {
     const card = event.target instanceof Element ? event.target.closest(`[${ORDER_ID}]`) : null;
     guard.pressed(card?.getAttribute(ORDER_ID) ?? null);
@@ -73,7 +108,7 @@ export function BoardGrid(props: BoardGridProps) {
             alignItems: 'stretch',
           }}
         >
-          {orders.map((order) => {
+          {(shown < orders.length ? orders.slice(0, shown) : orders).map((order) => {
             const waiting = ordersWithActions.has(order.id);
             return (
               <OrderCard

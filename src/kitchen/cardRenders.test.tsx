@@ -4,6 +4,7 @@ import type * as ClockParts from './card/CardClockParts';
 import { act, screen } from '@testing-library/react';
 import { ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
 import { CONFIG, T0, item, order, useKitchenHarness } from './kitchenFixture';
+import { FIRST_CARDS } from './BoardGrid';
 import { KitchenScreen } from './KitchenScreen';
 import { renderKitchen } from './kitchenTestRender';
 
@@ -36,6 +37,13 @@ vi.mock('./card/CardClockParts', async (importOriginal) => {
 });
 const resetCounts = () => Object.assign(drawn, { cards: 0, timers: 0, frames: 0 });
 
+/** Draws a board and lets the grid draw all its cards, a slice a frame. */
+async function renderBoard(harness: ReturnType<typeof kitchen.setup>, cards: number): Promise<void> {
+  renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
+  for (let frame = 0; frame < cards / FIRST_CARDS; frame += 1) await act(() => vi.advanceTimersByTimeAsync(20));
+  expect(screen.getAllByRole('article')).toHaveLength(cards);
+}
+
 const SESSION = { deviceToken: 't', restaurantId: 1, restaurantName: 'Diner', userId: 2, userName: 'Olga', permissions: {} };
 const ORDERS = Array.from({ length: 20 }, (_, index) =>
   order(`o${index}`, { status: index % 2 ? 'cooking' : 'new', items: [item(`o${index}-1`), item(`o${index}-2`, '2026-05-01T11:40:00.000Z')] }),
@@ -48,14 +56,14 @@ describe('card drawings', () => {
     // The snapshot is old enough that the first identical fetch replaces its time.
     const harness = kitchen.setup({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0 - 40_000).toISOString() });
     harness.cloud.orders = ORDERS;
-    renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
-    expect(screen.getAllByRole('article')).toHaveLength(20);
+    await renderBoard(harness, 20);
     drawn.cards = 0;
+    const startedAt = Date.now();
     await act(async () => {
       harness.board.start();
       await vi.advanceTimersByTimeAsync(0);
     });
-    expect(harness.board.getSnapshot().board.fetchedAt).toBe(new Date(T0).toISOString());
+    expect(harness.board.getSnapshot().board.fetchedAt).toBe(new Date(startedAt).toISOString());
     await act(() => vi.advanceTimersByTimeAsync(TICK_MS - ORDERS_POLL_MS));
     expect(harness.deps.fetchOrders).toHaveBeenCalledTimes(6);
     expect(drawn.cards).toBe(0);
@@ -66,7 +74,7 @@ describe('card drawings', () => {
     const orders = ORDERS.map((o, index) => ({ ...o, createdAt: index % 2 ? '2026-05-01T11:49:20.000Z' : '2026-05-01T11:50:00.000Z' }));
     const harness = kitchen.setup({ orders, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
     harness.cloud.orders = orders;
-    renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
+    await renderBoard(harness, 20);
     await act(async () => {
       harness.board.start();
       await vi.advanceTimersByTimeAsync(0);
@@ -95,7 +103,7 @@ describe('card drawings', () => {
   it('a new order draws one card and no other', async () => {
     const harness = kitchen.setup({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
     harness.cloud.orders = ORDERS;
-    renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
+    await renderBoard(harness, 20);
     await act(async () => {
       harness.board.start();
       await vi.advanceTimersByTimeAsync(0);
@@ -106,5 +114,16 @@ describe('card drawings', () => {
     expect(screen.getAllByRole('article')).toHaveLength(21);
     expect(screen.getAllByRole('article')[0]?.getAttribute('aria-label')).toBe('#FRESH');
     expect(drawn).toEqual({ cards: 1, timers: 1, frames: 1 });
+  });
+
+  it('a large board draws its first screenful at once and the rest in slices, never one card twice', async () => {
+    const many = Array.from({ length: 60 }, (_, index) => order(`m${index}`));
+    const harness = kitchen.setup({ orders: many, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
+    resetCounts();
+    renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />);
+    expect(screen.getAllByRole('article')).toHaveLength(FIRST_CARDS);
+    for (let frame = 0; frame < 60 / FIRST_CARDS; frame += 1) await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(screen.getAllByRole('article')).toHaveLength(60);
+    expect(drawn.cards).toBe(60);
   });
 });
