@@ -1,13 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import { KitchenStockDialogs } from '../stopList/KitchenStockDialogs';
+import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { KitchenMenu, type KitchenMenuProps } from './KitchenMenu';
+import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -15,15 +17,25 @@ import { TypeFilterBar } from './TypeFilterBar';
 export interface KitchenScreenProps {
   readonly board: KitchenBoard;
   readonly session: DeviceSession;
+  /** The stop list's cloud calls; the real ones unless a test gives its own. */
+  readonly stockCalls?: StockCalls;
 }
 
-// The dialogs of the menu are not part of this page yet: their entries show, disabled, so that a
-// cook sees where they will be.
-const OFFERED_DIALOGS: KitchenMenuProps['offered'] = {};
-
 /** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
-export function KitchenScreen({ board, session }: KitchenScreenProps) {
+export function KitchenScreen({ board, session, stockCalls }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
+  const stock = useKitchenStock(board.showToast, stockCalls);
+  const [dialog, setDialog] = useState<MenuDialog | null>(null);
+  // Read at every drawing, so that a PIN switch to a user without the right applies at once.
+  const canEditStock = session.permissions?.['menu.stop'] !== false;
+  // Dialogs the page does not offer yet show their entries disabled, so that a cook sees where they will be.
+  const offered: KitchenMenuProps['offered'] = {
+    stopList: () => {
+      setDialog('stopList');
+      void stock.reload();
+    },
+  };
+  const closeDialog = () => setDialog(null);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
   return (
     <Box
@@ -43,7 +55,7 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
-        menu={<KitchenMenu offered={OFFERED_DIALOGS} />}
+        menu={<KitchenMenu offered={offered} />}
       />
       <Stack spacing={1.5}>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
@@ -65,9 +77,11 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
             offlineOrLan={s.offlineOrLan}
             onAccept={board.accept}
             onNext={board.advance}
+            onItemStock={stock.openForItem}
           />
         )}
       </Stack>
+      <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
     </Box>
   );
