@@ -98,15 +98,11 @@ function StockActionContent({ row, canEdit, busy, countText, onCountText, onAppl
   const big = { size: 'large', fullWidth: true, disabled: busy, sx: { minHeight: 56 } } as const;
   return (
     <>
-      <DialogTitle component="div" sx={{ pb: 1 }}>
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {row.name}
-        </Typography>
-        <Typography color={row.stopped ? 'warning.main' : 'text.secondary'} sx={{ fontWeight: 600 }}>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{row.name}</DialogTitle>
+      <DialogContent>
+        <Typography color={row.stopped ? 'warning.main' : 'text.secondary'} sx={{ fontWeight: 600, mb: 2 }}>
           {status}
         </Typography>
-      </DialogTitle>
-      <DialogContent>
         {!canEdit ? (
           <Alert severity="info">{t('stopList.noRight')}</Alert>
         ) : (

@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -81,6 +81,7 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
   const [filter, setFilter] = useState<StopListFilter>(ALL_ROWS);
   const [selected, setSelected] = useState<StockRow | null>(null);
   const { busy, change: changeBusy } = useBusySet();
+  const titleId = useId();
 
   // Each opening starts with an empty search and every row; the tab stays as it was.
   if (open !== wasOpen) {
@@ -147,12 +148,12 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
       fullWidth
       maxWidth="md"
       slotProps={{ paper: { sx: phone ? {} : { height: '85vh' } } }}
-      aria-labelledby="stop-list-title"
+      aria-labelledby={titleId}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography id="stop-list-title" variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+            <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
               {t('stopList.title')}
             </Typography>
             <Typography color={counts.all > 0 ? 'warning.main' : 'text.secondary'} sx={{ fontWeight: 600 }}>
