@@ -100,7 +100,7 @@ function StockActionContent({ row, canEdit, busy, countText, onCountText, onAppl
     <>
       <DialogTitle sx={{ pb: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{row.name}</DialogTitle>
       <DialogContent>
-        <Typography color={row.stopped ? 'warning.main' : 'text.secondary'} sx={{ fontWeight: 600, mb: 2 }}>
+        <Typography color={row.stopped ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600, mb: 2 }}>
           {status}
         </Typography>
         {!canEdit ? (
@@ -188,7 +188,7 @@ function PortionCount({ row, busy, countText, onCountText, onApply }: Omit<Conte
           {tc('actions.save')}
         </Button>
       </Box>
-      <Typography variant="body2" color="text.secondary">
+      <Typography variant="body2" color="textSecondary">
         {t('stopList.count.hint')}
       </Typography>
       {row.left !== undefined && !row.stopped && (

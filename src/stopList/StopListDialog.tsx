@@ -156,7 +156,7 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
             <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
               {t('stopList.title')}
             </Typography>
-            <Typography color={counts.all > 0 ? 'warning.main' : 'text.secondary'} sx={{ fontWeight: 600 }}>
+            <Typography color={counts.all > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
               {counts.all > 0 ? t('stopList.summary', { count: counts.all }) : t('stopList.summaryNone')}
             </Typography>
           </Box>
@@ -215,7 +215,7 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
             <CircularProgress aria-label={t('stopList.title')} />
           </Box>
         ) : sections.length === 0 ? (
-          <Typography color="text.secondary" sx={{ flex: 1, textAlign: 'center', px: 3, py: 6, fontSize: '1.05rem' }}>
+          <Typography color="textSecondary" sx={{ flex: 1, textAlign: 'center', px: 3, py: 6, fontSize: '1.05rem' }}>
             {filter.kind === 'stopped' && normalizedQuery === '' ? t('stopList.emptyStopped') : t('stopList.empty')}
           </Typography>
         ) : (

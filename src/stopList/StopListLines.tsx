@@ -127,7 +127,7 @@ const SectionHeader = memo(function SectionHeader({ section }: { readonly sectio
         {section.group}
       </Typography>
       {section.stopped > 0 && (
-        <Typography component="span" color="warning.main" sx={{ fontWeight: 700, fontSize: '0.875rem', whiteSpace: 'nowrap' }}>
+        <Typography component="span" color="warning" sx={{ fontWeight: 700, fontSize: '0.875rem', whiteSpace: 'nowrap' }}>
           {t('stopList.groupStopped', { count: section.stopped })}
         </Typography>
       )}
@@ -153,7 +153,7 @@ const RowLine = memo(function RowLine({ entry, canEdit, busy, onSelect, onSwitch
         onClick={() => onSelect(row)}
         sx={{ flex: 1, minWidth: 0, height: '100%', px: 2, gap: 1, justifyContent: 'flex-start', textAlign: 'left' }}
       >
-        <Typography noWrap color={row.stopped ? 'text.secondary' : 'text.primary'} sx={{ minWidth: 0, fontSize: '1.05rem', fontWeight: 500 }}>
+        <Typography noWrap color={row.stopped ? 'textSecondary' : 'textPrimary'} sx={{ minWidth: 0, fontSize: '1.05rem', fontWeight: 500 }}>
           {row.name}
         </Typography>
         {chip && (
