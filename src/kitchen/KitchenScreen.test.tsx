@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import type { BoardCache, KitchenConfig } from '../board/boardData';
+import { startPrefetch } from '../boot/chunks';
 import type { StockOp } from '../stopList/stockRecords';
 import { VIEW } from '../stopList/stopListFixture';
 import type { StockCalls } from '../stopList/useKitchenStock';
@@ -174,12 +175,24 @@ describe('the menu', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
-    expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
+    expect(entries).toEqual([
+      'Stop list',
+      'Order alerts',
+      'On-screen keyboard',
+      'Switch employee',
+      'Report a problem',
+      'Sign out',
+      'Version 0.1.12',
+    ]);
+    expect(screen.getByRole('menuitem', { name: 'Version 0.1.12' }).getAttribute('aria-disabled')).toBe('true');
     expect(screen.getByRole('menuitem', { name: 'Stop list' }).getAttribute('aria-disabled')).toBeNull();
   });
 });
 
 describe('the stop list', () => {
+  // The dialogs are chunks of their own; the page fetches them after its first frame.
+  beforeAll(() => startPrefetch());
+
   function stockCloud() {
     const calls = {
       loads: 0,

@@ -1,15 +1,17 @@
 import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
+import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
-import { KitchenStockDialogs } from '../stopList/KitchenStockDialogs';
 import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
+import { ScreenKeyboardDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
+import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -21,22 +23,29 @@ export interface KitchenScreenProps {
   readonly stockCalls?: StockCalls;
 }
 
+// Whether this screen may have the page's own keyboard is decided once for the page's life.
+const KEYBOARD_SUPPORTED = screenKeyboardSupported();
+
 /** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
 export function KitchenScreen({ board, session, stockCalls }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
   const stock = useKitchenStock(board.showToast, stockCalls);
-  const [dialog, setDialog] = useState<MenuDialog | null>(null);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
   const canEditStock = session.permissions?.['menu.stop'] !== false;
-  // Dialogs the page does not offer yet show their entries disabled, so that a cook sees where they will be.
+  const restaurantName = s.board.config?.restaurantName || session.restaurantName;
+  // The one dialog open over the board, or none; the loops keep running under it.
+  const [dialog, setDialog] = useState<MenuDialog | null>(null);
+  const closeDialog = () => setDialog(null);
+  const opener = (which: MenuDialog) => () => setDialog(which);
+  // A dialog missing here shows its entry disabled (or not at all, where its entry is optional).
   const offered: KitchenMenuProps['offered'] = {
+    // Every opening loads the stop list afresh.
     stopList: () => {
       setDialog('stopList');
       void stock.reload();
     },
+    keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
   };
-  const closeDialog = () => setDialog(null);
-  const restaurantName = s.board.config?.restaurantName || session.restaurantName;
   return (
     <Box
       sx={{
@@ -83,6 +92,7 @@ export function KitchenScreen({ board, session, stockCalls }: KitchenScreenProps
       </Stack>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
     </Box>
   );
 }

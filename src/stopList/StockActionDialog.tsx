@@ -31,6 +31,16 @@ export interface StockActionDialogProps {
   readonly onApply: (op: StockOp) => Promise<void>;
 }
 
+export interface CardStockDialogProps extends Omit<StockActionDialogProps, 'state'> {
+  readonly open: boolean;
+  readonly row: StockRow | null;
+}
+
+/** The stock action dialog as the kitchen page opens it for a dish of a card: open while it has a row. */
+export function CardStockDialog({ open, row, ...props }: CardStockDialogProps) {
+  return <StockActionDialog state={open ? row : null} {...props} />;
+}
+
 const countTextOf = (row: StockRow | null): string => (row?.left !== undefined ? String(row.left) : '');
 
 /** The small dialog for one dish or modifier: stop it, bring it back, or set the portions left today. */

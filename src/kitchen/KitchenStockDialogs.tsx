@@ -1,7 +1,6 @@
-import type { KitchenStock } from './kitchenStock';
-import { StockActionDialog } from './StockActionDialog';
-import { StopListDialog } from './StopListDialog';
-import { useKitchenStockSnapshot } from './useKitchenStock';
+import type { KitchenStock } from '../stopList/kitchenStock';
+import { useKitchenStockSnapshot } from '../stopList/useKitchenStock';
+import { CardStockDialog, StopListDialog } from './kitchenDialogs';
 
 export interface KitchenStockDialogsProps {
   readonly stock: KitchenStock;
@@ -28,7 +27,7 @@ export function KitchenStockDialogs({ stock, stopListOpen, canEdit, onCloseStopL
         onClose={onCloseStopList}
         onApply={stock.change}
       />
-      <StockActionDialog state={selected} canEdit={canEdit} onClose={stock.closeSelected} onApply={stock.change} />
+      <CardStockDialog open={selected !== null} row={selected} canEdit={canEdit} onClose={stock.closeSelected} onApply={stock.change} />
     </>
   );
 }
