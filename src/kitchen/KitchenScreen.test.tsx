@@ -172,7 +172,20 @@ describe('the menu', () => {
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
     expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
-    for (const entry of screen.getAllByRole('menuitem')) expect(entry.getAttribute('aria-disabled')).toBe('true');
+    const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Report a problem', 'Version 0.1.12']);
+  });
+
+  it.each([
+    ['Order alerts', 'Order alerts'],
+    ['Switch employee', 'Enter PIN'],
+    ['Sign out', 'Sign out of this screen'],
+  ])('opens its dialog for %s', (entry, heading) => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByRole('heading', { name: heading })).toBeTruthy();
   });
 });
 

@@ -1,13 +1,16 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import { SoundDialog } from '@kovrakds/device-runtime/SoundDialog';
+import { LogoutDialog } from '@kovrakds/device-runtime/staff/LogoutDialog';
+import { PinDialog } from '@kovrakds/device-runtime/staff/PinDialog';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { KitchenMenu, type KitchenMenuProps } from './KitchenMenu';
+import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -15,15 +18,25 @@ import { TypeFilterBar } from './TypeFilterBar';
 export interface KitchenScreenProps {
   readonly board: KitchenBoard;
   readonly session: DeviceSession;
+  /** Runs the logout reset chain once the device has been signed out; absent where the board is drawn alone. */
+  readonly onLogout?: () => void;
+  /** Re-reads the stored session after a PIN switch; absent where the board is drawn alone. */
+  readonly onUserChanged?: () => void;
 }
 
-// The dialogs of the menu are not part of this page yet: their entries show, disabled, so that a
+// The menu's dialogs that this page offers; the entries of the others show, disabled, so that a
 // cook sees where they will be.
-const OFFERED_DIALOGS: KitchenMenuProps['offered'] = {};
+const OFFERED: readonly MenuDialog[] = ['sound', 'pin', 'logout'];
 
-/** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
-export function KitchenScreen({ board, session }: KitchenScreenProps) {
+/** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
+export function KitchenScreen({ board, session, onLogout, onUserChanged }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
+  const [dialog, setDialog] = useState<MenuDialog | null>(null);
+  const offered = useMemo(
+    () => Object.fromEntries(OFFERED.map((name) => [name, () => setDialog(name)])) as KitchenMenuProps['offered'],
+    [],
+  );
+  const close = () => setDialog(null);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
   return (
     <Box
@@ -43,7 +56,7 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
-        menu={<KitchenMenu offered={OFFERED_DIALOGS} />}
+        menu={<KitchenMenu offered={offered} />}
       />
       <Stack spacing={1.5}>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
@@ -69,6 +82,16 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         )}
       </Stack>
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      <SoundDialog open={dialog === 'sound'} onClose={close} />
+      <PinDialog open={dialog === 'pin'} onClose={close} onSwitched={() => onUserChanged?.()} />
+      <LogoutDialog
+        open={dialog === 'logout'}
+        onClose={close}
+        onConfirm={() => {
+          close();
+          onLogout?.();
+        }}
+      />
     </Box>
   );
 }

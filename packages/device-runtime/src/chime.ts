@@ -59,9 +59,11 @@ function audioOutput(): AudioContext | null {
   return output;
 }
 
+const running = (out: AudioContext | null) => out?.state === 'running';
+
 /** True when the output exists and runs, so that a chime can sound now. */
 export function isAudioUnlocked(): boolean {
-  return output?.state === 'running';
+  return running(output);
 }
 
 /** The promise, or null once `ms` have passed; the timer goes with whichever comes first. */
@@ -96,12 +98,12 @@ function loadSample(out: AudioContext): Promise<AudioBuffer | null> {
 
 /** Resumes a suspended output, waiting at most `RESUME_WAIT_MS`; true when it runs. */
 async function resumed(out: AudioContext): Promise<boolean> {
-  if (out.state === 'running') return true;
+  if (running(out)) return true;
   await within(
     out.resume().catch(() => undefined),
     RESUME_WAIT_MS,
   );
-  return out.state === 'running';
+  return running(out);
 }
 
 function playTone(out: AudioContext, start: number, { frequencyHz, lengthSec }: ChimeTone, peak: number): void {
@@ -171,7 +173,7 @@ function unlock(): void {
   // Asked within the gesture: a page may resume its output only while handling one.
   out.resume().then(
     () => {
-      if (out.state !== 'running') return;
+      if (!running(out)) return;
       playSilence(out);
       void loadSample(out);
       for (const type of GESTURES) window.removeEventListener(type, unlock, true);
