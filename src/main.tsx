@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import { isDesktop } from '@kovrakds/device-runtime/desktop';
+import { ScreenKeyboard } from '@kovrakds/device-runtime/keyboard/ScreenKeyboard';
 import { initNetwork } from '@kovrakds/device-runtime/network';
 import { loadSession } from '@kovrakds/device-runtime/session';
 import { App } from './App';
@@ -22,6 +23,7 @@ async function boot(): Promise<void> {
       <KdsThemeRoot>
         <KdsIntlProvider>
           <App />
+          <ScreenKeyboard />
         </KdsIntlProvider>
       </KdsThemeRoot>
     </StrictMode>,

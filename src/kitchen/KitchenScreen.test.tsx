@@ -171,7 +171,15 @@ describe('the menu', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
-    expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
+    expect(entries).toEqual([
+      'Stop list',
+      'Order alerts',
+      'On-screen keyboard',
+      'Switch employee',
+      'Report a problem',
+      'Sign out',
+      'Version 0.1.12',
+    ]);
     const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
     expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Report a problem', 'Version 0.1.12']);
   });
@@ -180,12 +188,14 @@ describe('the menu', () => {
     ['Order alerts', 'Order alerts'],
     ['Switch employee', 'Enter PIN'],
     ['Sign out', 'Sign out of this screen'],
-  ])('opens its dialog for %s', (entry, heading) => {
+  ])('opens its dialog for %s', async (entry, heading) => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     fireEvent.click(screen.getByRole('menuitem', { name: entry }));
-    const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByRole('heading', { name: heading })).toBeTruthy();
+    // The dialog's chunk loads first.
+    await act(() =>
+      vi.waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeTruthy()),
+    );
   });
 });
 

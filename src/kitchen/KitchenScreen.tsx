@@ -1,15 +1,14 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
+import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
-import { SoundDialog } from '@kovrakds/device-runtime/SoundDialog';
-import { LogoutDialog } from '@kovrakds/device-runtime/staff/LogoutDialog';
-import { PinDialog } from '@kovrakds/device-runtime/staff/PinDialog';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
+import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
@@ -24,20 +23,24 @@ export interface KitchenScreenProps {
   readonly onUserChanged?: () => void;
 }
 
-// The menu's dialogs that this page offers; the entries of the others show, disabled, so that a
-// cook sees where they will be.
-const OFFERED: readonly MenuDialog[] = ['sound', 'pin', 'logout'];
+// Whether this screen may have the page's own keyboard is decided once for the page's life.
+const KEYBOARD_SUPPORTED = screenKeyboardSupported();
 
 /** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
 export function KitchenScreen({ board, session, onLogout, onUserChanged }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
-  const [dialog, setDialog] = useState<MenuDialog | null>(null);
-  const offered = useMemo(
-    () => Object.fromEntries(OFFERED.map((name) => [name, () => setDialog(name)])) as KitchenMenuProps['offered'],
-    [],
-  );
-  const close = () => setDialog(null);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
+  // The one dialog open over the board, or none; the loops keep running under it.
+  const [dialog, setDialog] = useState<MenuDialog | null>(null);
+  const closeDialog = () => setDialog(null);
+  const opener = (which: MenuDialog) => () => setDialog(which);
+  // A dialog missing here shows its entry disabled (or not at all, where its entry is optional).
+  const offered: KitchenMenuProps['offered'] = {
+    sound: opener('sound'),
+    keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
+    pin: opener('pin'),
+    logout: opener('logout'),
+  };
   return (
     <Box
       sx={{
@@ -82,13 +85,14 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged }: Kitch
         )}
       </Stack>
       <PageToast toast={s.toast} onClose={board.closeToast} />
-      <SoundDialog open={dialog === 'sound'} onClose={close} />
-      <PinDialog open={dialog === 'pin'} onClose={close} onSwitched={() => onUserChanged?.()} />
+      <SoundDialog open={dialog === 'sound'} onClose={closeDialog} />
+      {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
+      <PinDialog open={dialog === 'pin'} onClose={closeDialog} onSwitched={() => onUserChanged?.()} />
       <LogoutDialog
         open={dialog === 'logout'}
-        onClose={close}
+        onClose={closeDialog}
         onConfirm={() => {
-          close();
+          closeDialog();
           onLogout?.();
         }}
       />

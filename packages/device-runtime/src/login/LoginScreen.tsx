@@ -96,7 +96,10 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
       <form noValidate onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Email"
-          type="email"
+          // A text field hinted as e-mail rather than the e-mail type: browsers give an e-mail
+          // input no caret position, which the on-screen keyboard needs to type where the caret is.
+          type="text"
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
           autoComplete="username"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
