@@ -194,18 +194,21 @@ describe('alerts on the desktop shell’s development host', () => {
     await context.addInitScript({ content: LISTEN });
     await page.reload();
     await signInToKitchen(page);
-    const notices = () => host!.events.filter((e) => e.kind === 'notification');
+    // Each new order's notice, as the shell shows it when the window is not in front.
+    const notices = () =>
+      host!.events.filter((e) => e.kind === 'notification' && e.title === 'Kovra Кухня' && e.body === TEXT.newOrder).length;
+    // The board at sign-in rings while the window is in front: a chime, and no notice.
     await expect.poll(() => chimes(page), { timeout: 7_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
 
     const cdp = await context.newCDPSession(page);
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const minimize = () => cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
     await minimize();
     const heard = await chimes(page);
-    const seen = notices().length;
+    const seen = notices();
     const first = cloud.control.addOrder('dineIn');
-    await expect.poll(() => notices().length, { timeout: 7_000 }).toBe(seen + 1);
-    expect(notices().at(-1)).toEqual({ kind: 'notification', title: 'Kovra Кухня', body: TEXT.newOrder });
+    await expect.poll(notices, { timeout: 7_000 }).toBe(seen + 1);
     await expect.poll(() => chimes(page)).toBe(heard + 1);
 
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
@@ -213,8 +216,7 @@ describe('alerts on the desktop shell’s development host', () => {
     await header(page).getByRole('button', { name: TEXT.sound }).click();
     await minimize();
     cloud.control.addOrder('delivery');
-    await expect.poll(() => notices().length, { timeout: 7_000 }).toBe(seen + 2);
-    expect(notices().at(-1)).toEqual({ kind: 'notification', title: 'Kovra Кухня', body: TEXT.newOrder });
+    await expect.poll(notices, { timeout: 7_000 }).toBe(seen + 2);
     expect(await chimes(page)).toBe(heard + 1);
   });
 });
