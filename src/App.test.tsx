@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRuntime } from '@kovrakds/device-runtime/runtimeFixture';
+import { freshRuntime, TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import type { DesktopBridge } from '@kovrakds/device-runtime/desktopContract';
 
 // The router's own decisions are under test: the splash reports done at once, and the kitchen
@@ -60,7 +60,11 @@ const cloud =
   };
 
 async function start(options: { stored?: object; desktop?: boolean; board?: boolean } = {}) {
+  // The kitchen's own hook on storing a session, over the test runtime's texts.
   await freshRuntime();
+  const { KDS_RUNTIME_CONFIG } = await import('./boot/runtimeConfig');
+  const { configureDeviceRuntime } = await import('@kovrakds/device-runtime/config');
+  configureDeviceRuntime({ ...TEST_RUNTIME_CONFIG, beforeSessionStored: KDS_RUNTIME_CONFIG.beforeSessionStored });
   if (options.stored) localStorage.setItem('kovra_kds_session', JSON.stringify(options.stored));
   if (options.board) {
     localStorage.setItem('kovra_kds_board', JSON.stringify({ orders: [], fetchedAt: '2026-12-30T10:00:00.000Z' }));
@@ -128,6 +132,22 @@ describe('App', () => {
     expect(await screen.findByRole('heading', { name: 'kitchen Bistro A' })).toBeTruthy();
     expect(storedSession()).toMatchObject({ restaurantId: 'A' });
     expect(localStorage.getItem('kovra_kds_board')).not.toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a bare number', 7],
+    ['a restaurant id of the wrong kind', { restaurantId: { id: 'B' } }],
+    ['a page that is not JSON', '<html>Wi-Fi sign-in</html>'],
+  ])('takes %s about the active restaurant for a failed check and keeps the session', async (_name, answer) => {
+    serve((path) => {
+      if (path === '/api/auth/device/active-restaurant') return { status: 200, body: answer };
+      return { status: 401, body: { error: 'Нет активного входа в аккаунт' } };
+    });
+    await start({ stored: STORED_A, board: true });
+    expect(await screen.findByRole('heading', { name: 'kitchen Bistro A' })).toBeTruthy();
+    expect(calls).not.toContain('/api/auth/device/from-session');
+    expect(storedSession()).toMatchObject({ restaurantId: 'A' });
   });
 
   it('shows the sign-in on a fresh device whose check fails, and again when a call answers 401', async () => {

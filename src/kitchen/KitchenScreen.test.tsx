@@ -132,14 +132,26 @@ describe('the board', () => {
     expect(screen.queryByRole('article')).toBeNull();
   });
 
-  it('turns a tap on a card into a queued action and a notice while offline', () => {
+  // The cloud moves an accepted order at intake into the first kitchen status; the card shows
+  // that at once, marked as waiting, whether the restaurant's first status is of the kitchen or
+  // an intake status of its own.
+  it.each([
+    ['the system intake status', CONFIG, 'new'],
+    [
+      'an intake status of the restaurant',
+      { ...CONFIG, statuses: [{ id: 0, key: 'accepted', name: 'Accepted', color: 'info' as const, stage: 'intake' as const, sortOrder: 0 }, ...CONFIG.statuses] },
+      'accepted',
+    ],
+  ])('shows an order at %s accepted offline as cooking, waiting to sync', (_name, config: KitchenConfig, status) => {
     setOnline(false);
-    const h = show(board([order('o1', { items: [item('o1-1')] })]));
+    const h = show({ orders: [order('o1', { status, items: [item('o1-1')] })], config, fetchedAt: minutesBefore(1) });
     act(() => h.board.start());
     fireEvent.click(screen.getByRole('button', { name: '✓ Accept order' }));
     const card = screen.getByRole('article');
     expect(within(card).getByText('Waiting to sync')).toBeTruthy();
-    expect(within(card).getByRole('button', { name: '→ Cooking' })).toHaveProperty('disabled', false);
+    expect(within(card).getByText('Cooking')).toBeTruthy();
+    expect(within(card).queryByText('Awaiting cashier acceptance')).toBeNull();
+    expect(within(card).getByRole('button', { name: '→ Ready' })).toHaveProperty('disabled', false);
     expect(screen.getByText('kds.toast.queued')).toBeTruthy();
   });
 
