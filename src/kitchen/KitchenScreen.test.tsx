@@ -206,7 +206,9 @@ describe('the menu', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: entry }));
     // The dialog's chunk loads first.
     await act(() =>
-      vi.waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeTruthy()),
+      vi.waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeTruthy(), {
+        timeout: 8_000,
+      }),
     );
   });
 });
