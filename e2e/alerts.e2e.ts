@@ -122,7 +122,7 @@ describe('alerts and staff in a plain browser', () => {
     await page.getByText(TEXT.wrongPin).waitFor();
     expect(await filledDots(page)).toBe(0);
 
-    const asked = () => screen.cloud.control.requests().filter((r) => (r as { path?: string }).path?.includes('switch-user')).length;
+    const asked = () => screen.cloud.control.requests().filter((r) => r.path.includes('switch-user')).length;
     const before = asked();
     await page.context().setOffline(true);
     await page.keyboard.type('2222');
@@ -136,11 +136,16 @@ describe('alerts and staff in a plain browser', () => {
   });
 
   it('leaves for the sign-in screen when the device was revoked on the server', async () => {
-    screen.cloud.control.revokeDevice();
+    // Every call of a revoked device answers 401; the board's polls are kept away from the cloud
+    // here so that the PIN switch is the call that finds out.
+    await page.route('**/api/admin/**', (route) => route.abort());
     await openMenuEntry(page, TEXT.switchUser);
+    screen.cloud.control.revokeDevice();
     await page.keyboard.type('1111');
     await page.getByRole('button', { name: TEXT.signIn }).waitFor();
     expect(await stored(page, KEYS.session)).toBeNull();
+    const switches = screen.cloud.control.requests().filter((r) => r.path.includes('switch-user'));
+    expect(switches).toHaveLength(1);
   });
 
   it('signs out on the server, wipes the restaurant’s data, and chimes again after the next sign-in', async () => {
