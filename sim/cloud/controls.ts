@@ -10,6 +10,8 @@ import type { AppliedAction } from './idempotency';
 import { objectOf } from './http';
 import { isOrderKind, ORDER_KINDS, type OrderKind } from './orderFactory';
 import type { DeviceRecord, OrderRecord, RestaurantRecord } from './records';
+import type { UploadRecord } from './supportUploads';
+import type { SupportTicket } from './supportTickets';
 
 /** One API request as the server received it. */
 export interface LoggedRequest {
@@ -53,6 +55,8 @@ export interface CloudSimControl {
   setOrderStatus(orderId: string, status: string): OrderRecord;
   /** The open orders of a restaurant, newest first, as the API lists them. */
   orders(restaurantId?: string): readonly OrderRecord[];
+  /** The stop list of a restaurant (the demo one by default), as the API lists it. */
+  stock(restaurantId?: string): { items: unknown[]; options: unknown[] };
   /** Milliseconds between generated orders, or null to stop the generator. */
   setPace(ms: number | null): void;
   /** One generator step now. */
@@ -69,7 +73,10 @@ export interface CloudSimControl {
   setLan(patch: Partial<LanSettingsRecord>, restaurantId?: string): LanSettingsRecord;
   requests(): readonly LoggedRequest[];
   clearRequests(): void;
-  supportTickets(): readonly unknown[];
+  /** The support tickets received, oldest first. */
+  supportTickets(): readonly SupportTicket[];
+  /** The support uploads received, oldest first, with where their bytes lie. */
+  supportUploads(): readonly UploadRecord[];
 }
 
 export interface ControlDeps {
@@ -118,6 +125,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       return state.orders.setStatus(order.restaurantId, { orderId, status });
     },
     orders: (restaurantId = DEMO_RESTAURANT_ID) => state.orders.active(restaurantId, Number.MAX_SAFE_INTEGER),
+    stock: (restaurantId = DEMO_RESTAURANT_ID) => state.stock.view(restaurantId, state.menuOf(restaurantId)),
     setPace: (ms) => generator.setPace(ms),
     tick: () => generator.tick(),
     revokeDevice: (token) => state.devices.revoke(token),
@@ -132,6 +140,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       log.length = 0;
     },
     supportTickets: () => [...state.support.tickets],
+    supportUploads: () => [...state.support.uploads],
   };
 }
 
@@ -184,6 +193,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
     }
     case 'GET /__sim/orders':
       return { orders: control.orders(restaurantId) };
+    case 'GET /__sim/stock':
+      return control.stock(restaurantId);
     case 'POST /__sim/orders':
       return control.addOrder((text(args.kind) ?? 'dineIn') as OrderKind, restaurantId);
     case 'POST /__sim/pace':
@@ -212,6 +223,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
       return { ok: true };
     case 'GET /__sim/support':
       return { tickets: control.supportTickets() };
+    case 'GET /__sim/support/uploads':
+      return { uploads: control.supportUploads() };
     default:
       throw new CloudError(404, `no control ${method} ${path}`);
   }
