@@ -114,6 +114,20 @@ async function keyboardScreens(scheme: (typeof SCHEMES)[number]) {
     await shoot(page, `keyboard-letters-ru-${scheme}`);
     await panel.locator('button').filter({ hasText: /^\?123$/ }).tap();
     await shoot(page, `keyboard-symbols-${scheme}`);
+
+    // Over a dialog of the kitchen page: the stop list's search, in Russian and in English.
+    await page.getByLabel('Email').fill(DEMO_ACCOUNTS.single.email);
+    await page.getByLabel('Пароль').fill(DEMO_ACCOUNTS.single.password);
+    await page.getByLabel('Пароль').press('Enter');
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Стоп-лист' }).click();
+    await page.getByLabel('Найти блюдо или категорию').tap();
+    await panel.waitFor();
+    for (const char of 'бор') await panel.locator('button').filter({ hasText: new RegExp(`^${char}$`) }).tap();
+    await shoot(page, `keyboard-dialog-ru-${scheme}`);
+    await panel.locator('button[aria-label="Сменить язык"]').tap();
+    await shoot(page, `keyboard-dialog-en-${scheme}`);
   } finally {
     await screen.close();
   }
