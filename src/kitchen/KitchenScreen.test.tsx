@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
@@ -179,6 +179,10 @@ describe('the board', () => {
 });
 
 describe('the menu', () => {
+  // The dialogs' chunks load as the page's prefetch would have loaded them by the time of a tap.
+  beforeAll(async () => {
+    await Promise.all([import('@kovrakds/device-runtime/support/SupportDialog'), import('@kovrakds/device-runtime/update/UpdateDialog')]);
+  });
   it('lists its entries in order and shows the version', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
@@ -192,7 +196,47 @@ describe('the menu', () => {
       'Sign out',
       'Version 0.1.12',
     ]);
-    expect(screen.getByRole('menuitem', { name: 'Version 0.1.12' }).getAttribute('aria-disabled')).toBe('true');
+    const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Sign out', 'Version 0.1.12']);
+  });
+
+  it('opens the support dialog from its entry and closes it with Cancel', async () => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Report a problem' }));
+    const dialog = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Report a problem' }), { timeout: 10_000 });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  const UPDATE_BRIDGE = {
+    platform: 'win32',
+    updateStatus: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateCheck: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateInstall: async () => false,
+  };
+
+  it.each([
+    ['a desktop shell with updates and the settings permission', UPDATE_BRIDGE, { kitchen: true, settings: true }, true],
+    ['the settings permission given as a text', UPDATE_BRIDGE, { kitchen: true, settings: 'true' }, false],
+    ['a cook without the settings permission', UPDATE_BRIDGE, { kitchen: true }, false],
+    ['a shell without the update operations', { platform: 'win32' }, { kitchen: true, settings: true }, false],
+    ['a plain browser', undefined, { kitchen: true, settings: true }, false],
+  ])('shows the update entry only where it is offered: %s', async (_case, desktop, permissions, shown) => {
+    if (desktop) vi.stubGlobal('kovraDesktop', desktop);
+    try {
+      const harness = kitchen.setup();
+      renderKitchen(<KitchenScreen board={harness.board} session={{ ...SESSION, permissions }} />);
+      fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+      expect(screen.queryByRole('menuitem', { name: 'Update' }) !== null).toBe(shown);
+      if (shown) {
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Update' }));
+        await vi.waitFor(() => screen.getByRole('dialog', { name: 'App update' }), { timeout: 10_000 });
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 
