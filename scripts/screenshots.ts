@@ -91,8 +91,12 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
       screen.cloud.control.cutOff('refuse');
       await page.evaluate(() => window.dispatchEvent(new Event('offline')));
       const accept = page.getByRole('article').getByRole('button', { name: /✓/ });
+      const accepted = await accept.first().locator('xpath=ancestor::article').getAttribute('aria-label');
       for (let i = 0; i < 2; i++) await accept.first().click();
       await shoot(page, `kitchen-offline-${tag}`);
+      // The first of them close up: accepted, in the kitchen's first status, waiting to be sent.
+      await page.getByRole('article', { name: accepted ?? '', exact: true }).screenshot({ path: join(OUT, `card-pending-accept-${tag}.png`) });
+      console.log(`  card-pending-accept-${tag}.png`);
     }
   } finally {
     await screen.close();
