@@ -78,6 +78,7 @@ const INERT_UPDATE_CLIENT: UpdateClient = {
   configure: () => undefined,
   on: () => undefined,
   checkForUpdates: async () => undefined,
+  cancelDownload: () => undefined,
   quitAndInstallSilently: () => undefined,
 };
 

@@ -19,7 +19,7 @@ import {
 } from 'electron';
 import electronUpdater from 'electron-updater';
 import type { DesktopRuntime, SenderInfo, ShellWindow, StringEncryption, WindowSpec } from '../runtime';
-import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME } from '../settings';
+import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME, readUpdateFeed } from '../settings';
 import type { UpdateClient } from '../updateClient';
 import { lockDownSession, lockDownWebContents } from './security';
 
@@ -27,8 +27,8 @@ export interface ElectronRuntimeOptions {
   readonly pageDir: string;
   /** The bundled bridge script. */
   readonly preload: string;
-  /** Overrides the feed built into the installer, when set. */
-  readonly updateFeedUrl: string | null;
+  /** The environment, which may override the feed built into the installer. */
+  readonly env: Readonly<Record<string, string | undefined>>;
 }
 
 const encryption: StringEncryption = {
@@ -42,11 +42,15 @@ const encryption: StringEncryption = {
   decrypt: async (sealed) => (await safeStorage.decryptStringAsync(Buffer.from(sealed))).result,
 };
 
-function createUpdateClient(feedUrl: string | null): UpdateClient {
+function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
   const { autoUpdater } = electronUpdater;
+  const feed = readUpdateFeed(env, app.isPackaged);
+  if (feed.kind === 'refused') console.warn(`[updater] ${feed.reason}; the feed built into the installer is used`);
+  // The download that the last check started, which a stalled download is cancelled through.
+  let download: { cancel(): void } | null = null;
   // The update service writes its own "[updater]" lines; the client's chatter would double them.
   autoUpdater.logger = null;
-  if (feedUrl) autoUpdater.setFeedURL({ provider: 'generic', url: feedUrl });
+  if (feed.kind === 'feed') autoUpdater.setFeedURL({ provider: 'generic', url: feed.url });
   return {
     configure(options) {
       autoUpdater.autoDownload = options.autoDownload;
@@ -60,7 +64,9 @@ function createUpdateClient(feedUrl: string | null): UpdateClient {
       // A failed download is reported through the "error" event; its promise must not also
       // surface as an unhandled rejection.
       result?.downloadPromise?.catch(() => undefined);
+      if (result?.cancellationToken) download = result.cancellationToken;
     },
+    cancelDownload: () => download?.cancel(),
     quitAndInstallSilently: () => autoUpdater.quitAndInstall(true, true),
   };
 }
@@ -121,7 +127,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     },
     log: { info: (m) => console.info(m), warn: (m) => console.warn(m) },
     encryption,
-    updateClient: createUpdateClient(options.updateFeedUrl),
+    updateClient: createUpdateClient(options.env),
 
     registerAppScheme: () =>
       protocol.registerSchemesAsPrivileged([
