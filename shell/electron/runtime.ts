@@ -2,6 +2,7 @@
  * The production binding of the desktop runtime, on Electron. Each member maps onto one Electron
  * service; all decisions stay in the shell's logic.
  */
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   app,
@@ -21,6 +22,7 @@ import electronUpdater from 'electron-updater';
 import type { DesktopRuntime, SenderInfo, ShellWindow, StringEncryption, WindowSpec } from '../runtime';
 import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME, readUpdateFeed } from '../settings';
 import type { UpdateClient } from '../updateClient';
+import { namesPublisher, NO_PUBLISHER, UPDATE_CONFIG_FILE } from '../updateSignature';
 import { lockDownSession, lockDownWebContents } from './security';
 
 export interface ElectronRuntimeOptions {
@@ -48,6 +50,9 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
   if (feed.kind === 'refused') console.warn(`[updater] ${feed.reason}; the feed built into the installer is used`);
   // The download that the last check started, which a stalled download is cancelled through.
   let download: { cancel(): void } | null = null;
+  // The client skips the signature check of a downloaded installer when the build names no
+  // publisher; such a build does not update at all.
+  let signed: Promise<boolean> | null = null;
   // The update service writes its own "[updater]" lines; the client's chatter would double them.
   autoUpdater.logger = null;
   if (feed.kind === 'feed') autoUpdater.setFeedURL({ provider: 'generic', url: feed.url });
@@ -60,6 +65,8 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
       autoUpdater.on(event, listener as (...args: unknown[]) => void);
     },
     async checkForUpdates() {
+      signed ??= readFile(join(process.resourcesPath, UPDATE_CONFIG_FILE), 'utf8').then(namesPublisher, () => false);
+      if (!(await signed)) throw new Error(NO_PUBLISHER);
       const result = await autoUpdater.checkForUpdates();
       // A failed download is reported through the "error" event; its promise must not also
       // surface as an unhandled rejection.
