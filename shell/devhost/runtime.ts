@@ -18,6 +18,7 @@ import type {
   StringEncryption,
 } from '../runtime';
 import type { UpdateClient } from '../updateClient';
+import { WINDOW_BACKGROUND } from '../settings';
 import { DEV_BINDING } from './binding';
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { acquireInstanceLock, type InstanceLock } from './lock';
@@ -82,17 +83,28 @@ const INERT_UPDATE_CLIENT: UpdateClient = {
   quitAndInstallSilently: () => undefined,
 };
 
-/** Flags of a kitchen kiosk that a development browser can honour. */
+/**
+ * Flags that make the development browser look like the kiosk it stands for: an app window with
+ * no tabs, address bar or info bars (Chromium's kiosk mode on request). The page marks itself as
+ * not to be translated, so no translation is offered either; a `--disable-features` here would
+ * replace Playwright's own list rather than add to it.
+ */
 function chromiumFlags(kiosk: boolean): string[] {
   return [
     '--window-size=1280,800',
+    '--window-position=0,0',
+    // An app window: the page without the browser's interface. It opens blank in the window's
+    // colour and the shell loads the page into it, as it does into Electron's window.
+    `--app=data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}">`,
+    // Playwright runs Chromium without its sandbox (it cannot be had as root), and Chromium says so
+    // in an info bar; this flag is what keeps such warnings out of a browser under automation.
+    '--test-type',
     // The new-order chime plays from polling, with no tap before it.
     '--autoplay-policy=no-user-gesture-required',
     '--no-first-run',
     '--no-default-browser-check',
     '--noerrdialogs',
     '--disable-session-crashed-bubble',
-    '--disable-features=Translate,MediaRouter',
     '--disable-pinch',
     '--overscroll-history-navigation=0',
     '--password-store=basic',
@@ -290,7 +302,8 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
           headless: options.headless,
           viewport: options.headless ? { width: 1280, height: 800 } : null,
           args: chromiumFlags(options.kiosk ?? false),
-          ignoreDefaultArgs: ['--enable-automation'],
+          // Without Playwright's blank tab the app window is the browser's only one.
+          ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
           locale: 'ru-RU',
         }),
       ]);

@@ -1,0 +1,12 @@
+import { execFileSync } from 'node:child_process';
+import { startCloudSim } from './sim/cloud/server';
+import { startDevHost } from './shell/devhost';
+import { findChromium } from './scripts/lib/setup.mjs';
+const shot = process.argv[2] ?? 'look';
+const sim = await startCloudSim({ port: 4860 });
+const host = await startDevHost({ pageDir: 'dist', apiBase: sim.url, userDataDir: `/tmp/shell-look/data-${shot}`, chromiumPath: findChromium()!, headless: false, kiosk: process.env.KOVRA_KIOSK === '1' });
+await new Promise((r) => setTimeout(r, 6000));
+execFileSync('sh', ['-c', `xwd -root -display :48 -silent | /usr/bin/convert xwd:- /tmp/shell-look/${shot}.png`]);
+console.log('pages', host!.context.pages().map((p) => p.url()));
+await host!.close();
+await sim.close();
