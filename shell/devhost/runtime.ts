@@ -116,10 +116,14 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
   const source = route.request();
   const method = source.method();
   const posted = method === 'GET' || method === 'HEAD' ? null : source.postDataBuffer();
+  // Routed requests lack the fetch metadata a browser sends; the scheme handler tells a document
+  // load by its destination, so the host says which requests load a document.
+  const headers = source.headers();
+  if (source.resourceType() === 'document') headers['sec-fetch-dest'] ??= 'document';
   let response: Response;
   let body: Buffer;
   try {
-    response = await handler(new Request(source.url(), { method, headers: source.headers(), body: posted ? new Uint8Array(posted) : undefined }));
+    response = await handler(new Request(source.url(), { method, headers, body: posted ? new Uint8Array(posted) : undefined }));
     // Playwright fulfils with a whole body: the answer is read to its end first.
     body = Buffer.from(await response.arrayBuffer());
   } catch {
@@ -127,11 +131,11 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
     await route.abort('failed').catch(() => undefined);
     return;
   }
-  const headers: Record<string, string> = {};
+  const answerHeaders: Record<string, string> = {};
   response.headers.forEach((value, name) => {
-    headers[name] = name in headers ? `${headers[name]}\n${value}` : value;
+    answerHeaders[name] = name in answerHeaders ? `${answerHeaders[name]}\n${value}` : value;
   });
-  await route.fulfill({ status: response.status, headers, body }).catch(() => undefined);
+  await route.fulfill({ status: response.status, headers: answerHeaders, body }).catch(() => undefined);
 }
 
 export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {

@@ -93,7 +93,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     if (cutOff(req)) return;
     const failure = faults.takeFailure(method, path);
     if (failure) {
-      sendJson(res, failure.status, failure.body);
+      if (failure.contentType === undefined) sendJson(res, failure.status, failure.body);
+      else res.writeHead(failure.status, { 'Content-Type': failure.contentType, 'Cache-Control': 'no-store' }).end(String(failure.body));
       return;
     }
     const answer = handleApi(state, { method, pathname: url.pathname, query: url.searchParams, headers: req.headers, rawBody });
