@@ -20,6 +20,7 @@ import type {
 import type { UpdateClient } from '../updateClient';
 import { WINDOW_BACKGROUND } from '../settings';
 import { DEV_BINDING } from './binding';
+import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient';
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 
@@ -49,6 +50,8 @@ export interface DevRuntimeOptions {
   readonly kiosk?: boolean;
   /** Stands in for the OS string encryption; without it the secure store reports it unavailable. */
   readonly encryption?: StringEncryption;
+  /** Plays update states with a stand-in client; without it the host has nothing to update. */
+  readonly updates?: FakeUpdatePlan | null;
   readonly log?: ShellLog;
 }
 
@@ -74,7 +77,7 @@ const NO_ENCRYPTION: StringEncryption = {
   },
 };
 
-/** The development host never updates: it is no installed build. */
+/** The development host does not update by default: it is no installed build. */
 const INERT_UPDATE_CLIENT: UpdateClient = {
   configure: () => undefined,
   on: () => undefined,
@@ -286,7 +289,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     },
     log,
     encryption: options.encryption ?? NO_ENCRYPTION,
-    updateClient: INERT_UPDATE_CLIENT,
+    updateClient: options.updates ? createFakeUpdateClient(options.updates, options.version, log) : INERT_UPDATE_CLIENT,
     events,
     loaded,
     quitted,

@@ -9,6 +9,7 @@ import { isOnline } from '@kovrakds/device-runtime/network';
 import { fetchConfig, fetchOrders, readCache, takeOrders, writeCache } from '../board/boardData';
 import { drain, enqueue, getOutbox, onOutboxChange } from '../board/kitchenOutbox';
 import { boardOrders } from '../board/pipeline';
+import { onRestaurantDataCleared } from '../board/restaurantData';
 import type { KitchenBoardDeps } from './kitchenBoard';
 
 /** The kitchen board wired to the page's own stores, cloud client, outbox and alerts. */
@@ -28,6 +29,7 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
   getAlertSettings,
   setAlertSettings,
   onAlertSettingsChange,
+  onStoredDataCleared: onRestaurantDataCleared,
   translate: deviceT,
   now: () => Date.now(),
 };
