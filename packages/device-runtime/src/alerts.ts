@@ -74,6 +74,17 @@ export function updatePending(ids: readonly string[], _options: PendingOptions =
   return fresh;
 }
 
+/** These dishes count as already alerted: a push notification announced them. */
+export function markAlerted(itemIds: readonly string[]): void {
+  for (const id of itemIds) alerted.add(id);
+}
+
+/**
+ * While set, the mobile host's push notifications announce new dishes instead of the page; this
+ * build gives no alert of its own yet, so there is nothing to hold back.
+ */
+export function setAlertsCoveredByPush(_flag: boolean): void {}
+
 /** Forgets every dish seen, so that the next sign-in alerts for the board again. */
 export function resetAlerts(): void {
   alerted.clear();
