@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { CloudError } from './cloudError';
 import type { CloudState } from './cloudState';
 import { objectOf, parseJsonBody } from './http';
+import { handleHubApi } from './hubApi';
 import type { DeviceRecord } from './records';
 
 export interface ApiRequest {
@@ -59,6 +60,13 @@ function uploadedFile(req: ApiRequest): { name: string; type: string; size: numb
   throw new CloudError(400, 'Нет файла в поле file');
 }
 
+const hubRequest = (req: ApiRequest) => ({
+  method: req.method,
+  pathname: req.pathname,
+  authorization: req.headers.authorization,
+  rawBody: req.rawBody,
+});
+
 const ROUTES: Readonly<Record<string, Handler>> = {
   'GET /api/health': () => ({ ok: true }),
   'POST /api/auth/device/login': (state, req) => state.devices.login(json(req)),
@@ -84,7 +92,9 @@ const ROUTES: Readonly<Record<string, Handler>> = {
   },
   'PATCH /api/admin/orders': (state, req) => ({ ok: true, order: state.orders.setStatus(kitchenDevice(state, req).restaurantId, json(req)) }),
   'GET /api/admin/lan': (state, req) => {
-    const { enabled, hub, keyVersion, actionKey } = state.lanOf(kitchenDevice(state, req).restaurantId);
+    const device = kitchenDevice(state, req);
+    if (device.permissions.lan === false) throw new CloudError(403, 'Нет доступа к LAN-хабу');
+    const { enabled, hub, keyVersion, actionKey } = state.lanOf(device.restaurantId);
     // The signing key goes out only to restaurants that run a hub.
     return { enabled, hub: enabled ? hub : null, keyVersion, actionKey: enabled ? actionKey : '' };
   },
@@ -99,6 +109,8 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     state.stock.apply(device.restaurantId, state.menuOf(device.restaurantId), json(req), restaurant?.timezone ?? 'UTC');
     return ok;
   },
+  'POST /api/hub/orders': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
+  'POST /api/hub/actions': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/support/upload': (state, req) => {
     state.devices.authenticate(req.headers.authorization);
     const file = uploadedFile(req);

@@ -41,6 +41,8 @@ export interface CloudState {
   readonly orders: OrderBook;
   readonly stock: StockBook;
   readonly support: SupportRecord;
+  /** The server's clock. */
+  now(): number;
   restaurantOf(id: string): RestaurantRecord | undefined;
   menuOf(id: string): Menu;
   updateRestaurant(id: string, patch: RestaurantPatch): RestaurantRecord;
@@ -113,6 +115,7 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
     orders,
     stock,
     support: { tickets: [], uploads: [] },
+    now: clock,
     restaurantOf,
     menuOf,
     updateRestaurant(id, patch) {

@@ -12,22 +12,18 @@ const EMPTY: LanKitchenSnapshot = { orders: [], marks: [], additions: [] };
 
 /** A hub behind the board's LAN interface, whose snapshot a test sets. */
 function fakeHub() {
-  const hub = {
-    snapshot: EMPTY as LanKitchenSnapshot,
-    fail: null as Error | null,
-    configured: true,
-    deps: {
-      configured: () => hub.configured,
-      fetchKitchen: vi.fn(async () => {
-        if (hub.fail) throw hub.fail;
-        return structuredClone(hub.snapshot);
-      }),
-      setLanOnlyOrders: vi.fn(),
-      resendPending: vi.fn(),
-      sendAction: vi.fn(),
-    } satisfies BoardLanDeps,
-  };
-  return hub;
+  const answers = { snapshot: EMPTY, fail: null as Error | null, configured: true };
+  const deps = {
+    configured: () => answers.configured,
+    fetchKitchen: vi.fn(async () => {
+      if (answers.fail) throw answers.fail;
+      return structuredClone(answers.snapshot);
+    }),
+    setLanOnlyOrders: vi.fn(),
+    resendPending: vi.fn(),
+    sendAction: vi.fn(),
+  } satisfies BoardLanDeps;
+  return Object.assign(answers, { deps });
 }
 
 /** A board whose cloud is up, then cut off for two polls. */
