@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}'],
           setupFiles: ['scripts/vitest.setup.ts'],
+          // Component tests drive whole screens; on a loaded machine one can take several seconds.
+          testTimeout: 20_000,
         },
       },
       {

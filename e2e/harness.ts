@@ -12,6 +12,8 @@ export const DIST = join(ROOT, 'dist');
 export interface BrowserOptions {
   readonly colorScheme?: 'light' | 'dark';
   readonly viewport?: { width: number; height: number };
+  /** A touch screen: taps arrive as finger presses. */
+  readonly hasTouch?: boolean;
 }
 
 function chromiumPath(): string {
@@ -43,17 +45,19 @@ export class KitchenScreen {
   }
 
   /** Starts the browser (or starts it again after `stopBrowser`) and opens the page. */
-  async open(path = '/', options: { fakeClock?: boolean } = {}): Promise<Page> {
+  async open(path = '/', options: { fakeClock?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
     this.context ??= await chromium.launchPersistentContext(this.profile, {
       executablePath: chromiumPath(),
       headless: true,
       colorScheme: this.options.colorScheme ?? 'light',
       viewport: this.options.viewport ?? { width: 1280, height: 800 },
+      hasTouch: this.options.hasTouch ?? false,
       locale: 'ru-RU',
     });
     const page = this.context.pages()[0] ?? (await this.context.newPage());
     // Playwright's clock runs in step with real time until a test moves it forward.
     if (options.fakeClock) await page.clock.install();
+    await options.beforeLoad?.(page);
     await page.goto(this.server.url + path);
     return page;
   }

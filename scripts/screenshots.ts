@@ -66,6 +66,26 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
   }
 }
 
+/** The on-screen keyboard of a touch screen over the sign-in screen: English with "@", then Russian letters. */
+async function keyboardScreens(scheme: (typeof SCHEMES)[number]) {
+  const screen = await KitchenScreen.start({ colorScheme: scheme, hasTouch: true });
+  try {
+    const page = await screen.open();
+    const panel = page.locator('[data-kv-kb-panel]');
+    await page.getByLabel('Email').tap();
+    await panel.waitFor();
+    for (const char of 'cook@') await panel.locator('button').filter({ hasText: new RegExp(`^${char}$`) }).tap();
+    await shoot(page, `keyboard-email-${scheme}`);
+    await page.getByLabel('Пароль').tap();
+    await panel.locator('button[aria-label="Сменить язык"]').tap();
+    await shoot(page, `keyboard-letters-ru-${scheme}`);
+    await panel.locator('button').filter({ hasText: /^\?123$/ }).tap();
+    await shoot(page, `keyboard-symbols-${scheme}`);
+  } finally {
+    await screen.close();
+  }
+}
+
 mkdirSync(OUT, { recursive: true });
 console.log(`Screenshots into ${OUT}:`);
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
@@ -73,3 +93,4 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
     for (const locale of LOCALES) await screensOf(scheme, locale, viewport);
   }
 }
+for (const scheme of SCHEMES) await keyboardScreens(scheme);

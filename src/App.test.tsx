@@ -130,6 +130,22 @@ describe('App', () => {
     expect(localStorage.getItem('kovra_kds_board')).not.toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['a bare number', 7],
+    ['a restaurant id of the wrong kind', { restaurantId: { id: 'B' } }],
+    ['a page that is not JSON', '<html>Wi-Fi sign-in</html>'],
+  ])('takes %s about the active restaurant for a failed check and keeps the session', async (_name, answer) => {
+    serve((path) => {
+      if (path === '/api/auth/device/active-restaurant') return { status: 200, body: answer };
+      return { status: 401, body: { error: 'Нет активного входа в аккаунт' } };
+    });
+    await start({ stored: STORED_A, board: true });
+    expect(await screen.findByRole('heading', { name: 'kitchen Bistro A' })).toBeTruthy();
+    expect(calls).not.toContain('/api/auth/device/from-session');
+    expect(storedSession()).toMatchObject({ restaurantId: 'A' });
+  });
+
   it('shows the sign-in on a fresh device whose check fails, and again when a call answers 401', async () => {
     serve((path) => (path === '/api/auth/device/active-restaurant' ? { status: 500, body: '' } : { status: 200, body: {} }));
     await start();

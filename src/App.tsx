@@ -5,15 +5,31 @@ import { installAudioUnlock, resetAlerts } from '@kovrakds/device-runtime/alerts
 import { eventName } from '@kovrakds/device-runtime/config';
 import { initDevicePush } from '@kovrakds/device-runtime/devicePush';
 import { currentHost } from '@kovrakds/device-runtime/host';
-import { LoginScreen } from '@kovrakds/device-runtime/login/LoginScreen';
 import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
 import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
 import { SplashAnimation } from './boot/SplashAnimation';
+import { startPrefetch } from './boot/chunks';
+import { lazyScreen } from './boot/lazyViews';
 import { adoptSession } from './boot/sessionAdoption';
-import { KdsPage } from './kitchen/KdsPage';
+
+// The screens after the splash are chunks of their own, fetched right after the first frame.
+const LoginScreen = lazyScreen(() => import('@kovrakds/device-runtime/login/LoginScreen').then((m) => m.LoginScreen));
+const KdsPage = lazyScreen(() => import('./kitchen/KdsPage').then((m) => m.KdsPage));
+
+/** Starts the prefetch of every chunk once the first frame is on the glass. */
+function prefetchAfterFirstFrame(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(() => void startPrefetch(), 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /** The root view: splash, then the sign-in or the kitchen page, by the device session. */
 export function App() {
@@ -35,6 +51,8 @@ export function App() {
   useEffect(() => {
     if (signedIn) void initDevicePush();
   }, [signedIn]);
+
+  useEffect(prefetchAfterFirstFrame, []);
 
   useEffect(() => {
     const lost = () => setCurrentSession(null);

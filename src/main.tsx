@@ -2,8 +2,9 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import { isDesktop } from '@kovrakds/device-runtime/desktop';
+import { ScreenKeyboard } from '@kovrakds/device-runtime/keyboard/ScreenKeyboard';
 import { initNetwork } from '@kovrakds/device-runtime/network';
-import { loadSession } from '@kovrakds/device-runtime/session';
+import { loadSession, SECURE_STORE_WAIT_MS } from '@kovrakds/device-runtime/session';
 import { App } from './App';
 import { KDS_RUNTIME_CONFIG } from './boot/runtimeConfig';
 import { KdsIntlProvider } from './i18n/KdsIntlProvider';
@@ -13,8 +14,11 @@ async function boot(): Promise<void> {
   configureDeviceRuntime(KDS_RUNTIME_CONFIG);
   initNetwork();
   // On the desktop the device token lives in the shell's secure store; reads of the session
-  // are synchronous, so the token is joined into the session before anything is drawn.
-  if (isDesktop()) await loadSession();
+  // are synchronous, so the token is joined into the session before anything is drawn. A shell
+  // that never answers must not keep the kitchen on a blank screen: the page starts signed out.
+  if (isDesktop() && !(await loadSession(SECURE_STORE_WAIT_MS))) {
+    console.warn(`[boot] the secure store did not answer within ${SECURE_STORE_WAIT_MS} ms; starting signed out, the stored session is kept`);
+  }
   const root = document.getElementById('root');
   if (!root) throw new Error('the page has no root element');
   createRoot(root).render(
@@ -22,6 +26,7 @@ async function boot(): Promise<void> {
       <KdsThemeRoot>
         <KdsIntlProvider>
           <App />
+          <ScreenKeyboard />
         </KdsIntlProvider>
       </KdsThemeRoot>
     </StrictMode>,

@@ -90,7 +90,6 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     if (status !== 'active') throw new CloudError(400, `Неподдерживаемый фильтр status: ${status}`);
     return { orders: state.orders.active(restaurantId, ordersLimit(req.query)) };
   },
-  'PATCH /api/admin/orders': (state, req) => ({ ok: true, order: state.orders.setStatus(kitchenDevice(state, req).restaurantId, json(req)) }),
   'GET /api/admin/lan': (state, req) => {
     const device = kitchenDevice(state, req);
     if (device.permissions.lan === false) throw new CloudError(403, 'Нет доступа к LAN-хабу');
@@ -126,14 +125,52 @@ const ROUTES: Readonly<Record<string, Handler>> = {
   },
 };
 
-const KNOWN_PATHS = new Set(Object.keys(ROUTES).map((key) => key.slice(key.indexOf(' ') + 1)));
+const KNOWN_PATHS = new Set([...Object.keys(ROUTES).map((key) => key.slice(key.indexOf(' ') + 1)), '/api/admin/orders']);
+
+function idempotencyKey(req: ApiRequest): string | null {
+  const key = req.headers['idempotency-key'];
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+/**
+ * A kitchen action (accept, or a status set with PATCH), applied once per Idempotency-Key within
+ * the device's restaurant: a repeated key gets the first answer and changes nothing.
+ */
+function kitchenAction(state: CloudState, req: ApiRequest, apply: (restaurantId: string) => { orderId: string; action: string; order: unknown }): ApiAnswer {
+  const { restaurantId } = kitchenDevice(state, req);
+  const key = idempotencyKey(req);
+  const earlier = state.idempotency.recall(restaurantId, key);
+  if (earlier) return earlier;
+  let answer: ApiAnswer;
+  try {
+    const { orderId, action, order } = apply(restaurantId);
+    state.idempotency.noteApplied({ restaurantId, key, orderId, action });
+    answer = { status: 200, body: { ok: true, order } };
+  } catch (error) {
+    if (!(error instanceof CloudError)) throw error;
+    answer = { status: error.status, body: error.toBody() };
+  }
+  state.idempotency.remember(restaurantId, key, answer);
+  return answer;
+}
+
+function statusOf(body: unknown): { orderId: string; action: string } {
+  const record = objectOf(body);
+  return { orderId: String(record.orderId), action: String(record.status) };
+}
 
 export function handleApi(state: CloudState, req: ApiRequest): ApiAnswer {
   try {
     const accept = req.method === 'POST' ? ACCEPT_PATH.exec(req.pathname) : null;
     if (accept) {
-      const { restaurantId } = kitchenDevice(state, req);
-      return { status: 200, body: { ok: true, order: state.orders.accept(restaurantId, decodeURIComponent(accept[1] as string)) } };
+      const orderId = decodeURIComponent(accept[1] as string);
+      return kitchenAction(state, req, (restaurantId) => ({ orderId, action: 'accept', order: state.orders.accept(restaurantId, orderId) }));
+    }
+    if (req.method === 'PATCH' && req.pathname === '/api/admin/orders') {
+      return kitchenAction(state, req, (restaurantId) => {
+        const body = json(req);
+        return { ...statusOf(body), order: state.orders.setStatus(restaurantId, body) };
+      });
     }
     const handler = ROUTES[`${req.method} ${req.pathname}`];
     if (handler) return { status: 200, body: handler(state, req) };

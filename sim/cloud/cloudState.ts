@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { CloudError } from './cloudError';
 import { DEMO_MENUS, DEMO_RESTAURANTS, DEMO_RESTAURANT_ID } from './demoData';
 import { createDeviceBook, type DeviceBook } from './devices';
+import { createIdempotencyBook, type IdempotencyBook } from './idempotency';
 import { createOrderBook, type OrderBook } from './orders';
 import { createRandom } from './random';
 import type { Menu, RestaurantRecord } from './records';
@@ -43,6 +44,8 @@ export interface CloudState {
   readonly support: SupportRecord;
   /** The server's clock. */
   now(): number;
+  /** The kitchen actions applied, and the answers kept by their Idempotency-Key. */
+  readonly idempotency: IdempotencyBook;
   restaurantOf(id: string): RestaurantRecord | undefined;
   menuOf(id: string): Menu;
   updateRestaurant(id: string, patch: RestaurantPatch): RestaurantRecord;
@@ -116,6 +119,7 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
     stock,
     support: { tickets: [], uploads: [] },
     now: clock,
+    idempotency: createIdempotencyBook(),
     restaurantOf,
     menuOf,
     updateRestaurant(id, patch) {

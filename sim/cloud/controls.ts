@@ -6,6 +6,7 @@ import type { CloudState, LanSettingsRecord, RestaurantPatch } from './cloudStat
 import { DEMO_ACCOUNTS, DEMO_RESTAURANT_ID } from './demoData';
 import type { CutOffMode, FailOptions, Faults } from './faults';
 import type { Generator } from './generator';
+import type { AppliedAction } from './idempotency';
 import { objectOf } from './http';
 import { isOrderKind, ORDER_KINDS, type OrderKind } from './orderFactory';
 import type { DeviceRecord, OrderRecord, RestaurantRecord } from './records';
@@ -31,6 +32,17 @@ export interface CloudSimControl {
   /** Answers API requests whose path (with query) starts with the prefix with this status and body. */
   failPath(pathPrefix: string, status: number, body?: unknown, options?: FailOptions): void;
   clearFailures(): void;
+  /**
+   * Holds API requests on the path prefix after receiving them: not applied, not answered, until
+   * `releaseHeld`. The client's time limit passes meanwhile; the request lands later all the same.
+   */
+  hold(pathPrefix: string, options?: FailOptions): void;
+  /** Applies every held request now, answering those whose client still waits; gives how many. */
+  releaseHeld(): number;
+  /** Whether the Idempotency-Key of kitchen actions is honoured (it is by default). */
+  honourIdempotencyKeys(flag: boolean): void;
+  /** The kitchen actions applied so far, in the order they were applied. */
+  appliedActions(): readonly AppliedAction[];
   /** Locale, time zone and other settings of a restaurant (the demo one by default). */
   updateRestaurant(patch: RestaurantPatch, restaurantId?: string): RestaurantRecord;
   /** A new order placed now, of the given kind or a dine-in one. */
@@ -67,9 +79,11 @@ export interface ControlDeps {
   readonly log: LoggedRequest[];
   /** Drops the requests a "hang" cut-off is holding. */
   readonly dropHanging: () => void;
+  /** Lets the requests of hold rules land; gives how many. */
+  readonly releaseHeld: () => number;
 }
 
-export function createControl({ state, faults, generator, log, dropHanging }: ControlDeps): CloudSimControl {
+export function createControl({ state, faults, generator, log, dropHanging, releaseHeld }: ControlDeps): CloudSimControl {
   const orderOrThrow = (orderId: string): OrderRecord => {
     const order = state.orders.get(orderId);
     if (!order) throw new CloudError(404, `unknown order ${orderId}`);
@@ -85,6 +99,13 @@ export function createControl({ state, faults, generator, log, dropHanging }: Co
     slow: (ms) => faults.setDelay(ms),
     failPath: (pathPrefix, status, body, options) => faults.addFailure(pathPrefix, status, body, options),
     clearFailures: () => faults.clearFailures(),
+    hold: (pathPrefix, options) => faults.addHold(pathPrefix, options),
+    releaseHeld() {
+      faults.clearHolds();
+      return releaseHeld();
+    },
+    honourIdempotencyKeys: (flag) => state.idempotency.setHonoured(flag),
+    appliedActions: () => state.idempotency.applied(),
     updateRestaurant: (patch, restaurantId = DEMO_RESTAURANT_ID) => state.updateRestaurant(restaurantId, patch),
     addOrder(kind = 'dineIn', restaurantId = DEMO_RESTAURANT_ID) {
       if (!isOrderKind(kind)) throw new CloudError(400, `kind must be one of ${ORDER_KINDS.join(', ')}`);
@@ -149,6 +170,19 @@ export function handleControl(control: CloudSimControl, method: string, path: st
     case 'POST /__sim/fail/clear':
       control.clearFailures();
       return { ok: true };
+    case 'POST /__sim/hold':
+      control.hold(args.pathPrefix as string, {
+        ...(args.method !== undefined ? { method: args.method as string } : {}),
+        ...(args.times !== undefined ? { times: args.times as number } : {}),
+      });
+      return { ok: true };
+    case 'POST /__sim/hold/release':
+      return { released: control.releaseHeld() };
+    case 'POST /__sim/idempotency':
+      control.honourIdempotencyKeys(args.honoured as boolean);
+      return { ok: true };
+    case 'GET /__sim/actions':
+      return { actions: control.appliedActions() };
     case 'POST /__sim/restaurant': {
       const { restaurantId: _ignored, ...patch } = args;
       return control.updateRestaurant(patch as RestaurantPatch, restaurantId);

@@ -19,6 +19,12 @@ export interface FailRule {
   readonly remaining: number | undefined;
 }
 
+export interface HoldRule {
+  readonly pathPrefix: string;
+  readonly method: string | undefined;
+  readonly remaining: number | undefined;
+}
+
 export interface Faults {
   cutOffMode(): CutOffMode | null;
   setCutOff(mode: CutOffMode | null): void;
@@ -28,6 +34,23 @@ export interface Faults {
   clearFailures(): void;
   /** The rule that answers this request, counted as used; the newest matching rule wins. */
   takeFailure(method: string, path: string): FailRule | undefined;
+  /** Requests on this path prefix are received and then held, unanswered and not applied, until released. */
+  addHold(pathPrefix: string, options?: FailOptions): void;
+  /** Whether this request is to be held; the matching rule is counted as used. */
+  takeHold(method: string, path: string): boolean;
+  clearHolds(): void;
+}
+
+/** The newest rule that matches, and the rules left once it is counted as used. */
+function take<R extends { pathPrefix: string; method: string | undefined; remaining: number | undefined }>(
+  rules: readonly R[],
+  method: string,
+  path: string,
+): { rule: R | undefined; rest: readonly R[] } {
+  const rule = [...rules].reverse().find((candidate) => path.startsWith(candidate.pathPrefix) && (!candidate.method || candidate.method === method));
+  if (rule?.remaining === undefined) return { rule, rest: rules };
+  const rest = rule.remaining > 1 ? rules.map((r) => (r === rule ? { ...r, remaining: (r.remaining ?? 1) - 1 } : r)) : rules.filter((r) => r !== rule);
+  return { rule, rest };
 }
 
 export function checkFailure(pathPrefix: unknown, status: unknown, options: FailOptions = {}): void {
@@ -45,6 +68,7 @@ export function createFaults(): Faults {
   let cutOff: CutOffMode | null = null;
   let delay = 0;
   let rules: readonly FailRule[] = [];
+  let holds: readonly HoldRule[] = [];
 
   return {
     cutOffMode: () => cutOff,
@@ -72,11 +96,21 @@ export function createFaults(): Faults {
       rules = [];
     },
     takeFailure(method, path) {
-      const rule = [...rules].reverse().find((candidate) => path.startsWith(candidate.pathPrefix) && (!candidate.method || candidate.method === method));
-      if (rule?.remaining !== undefined) {
-        rules = rule.remaining > 1 ? rules.map((r) => (r === rule ? { ...r, remaining: (r.remaining ?? 1) - 1 } : r)) : rules.filter((r) => r !== rule);
-      }
+      const { rule, rest } = take(rules, method, path);
+      rules = rest;
       return rule;
+    },
+    addHold(pathPrefix, options = {}) {
+      checkFailure(pathPrefix, 200, options);
+      holds = [...holds, { pathPrefix, method: options.method?.toUpperCase(), remaining: options.times }];
+    },
+    takeHold(method, path) {
+      const { rule, rest } = take(holds, method, path);
+      holds = rest;
+      return rule !== undefined;
+    },
+    clearHolds() {
+      holds = [];
     },
   };
 }

@@ -19,14 +19,19 @@ interface Answer {
   body: Record<string, unknown>;
 }
 
-async function call(method: string, path: string, options: { token?: string; body?: unknown; raw?: string } = {}): Promise<Answer> {
+async function call(
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; raw?: string; key?: string; signal?: AbortSignal } = {},
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
+  if (options.key) headers['Idempotency-Key'] = options.key;
   let body: string | undefined;
   if (options.raw !== undefined) body = options.raw;
   else if (options.body !== undefined) body = JSON.stringify(options.body);
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${sim.url}${path}`, { method, headers, body, signal: AbortSignal.timeout(5000) });
+  const res = await fetch(`${sim.url}${path}`, { method, headers, body, signal: options.signal ?? AbortSignal.timeout(5000) });
   const text = await res.text();
   return { status: res.status, body: text ? (JSON.parse(text) as Record<string, unknown>) : {} };
 }
@@ -332,6 +337,67 @@ describe('network conditions', () => {
         body: { orderId: order.id, status: 'ready' },
       }),
     ]);
+  });
+});
+
+describe('idempotency of kitchen actions', () => {
+  const statusOf = (orderId: string) => sim.control.orders().find((order) => order.id === orderId)?.status;
+
+  it('applies a status once per key, gives the first answer again, and applies every request when keys are ignored', async () => {
+    const token = await kitchenToken();
+    const [order] = (await activeOrders(token)).filter((o) => o.status === 'cooking');
+    const id = order!.id;
+    const set = (status: string, key: string) => call('PATCH', '/api/admin/orders', { token, key, body: { orderId: id, status } });
+
+    const first = await set('ready', 'k1');
+    expect(first.status).toBe(200);
+    await set('cooking', 'k2');
+    expect(await set('ready', 'k1')).toEqual(first);
+    expect(statusOf(id)).toBe('cooking');
+    // The same key from the device signed in anew: still the same action.
+    const again = await kitchenToken();
+    expect((await call('PATCH', '/api/admin/orders', { token: again, key: 'k1', body: { orderId: id, status: 'ready' } })).status).toBe(200);
+    expect(statusOf(id)).toBe('cooking');
+    expect(sim.control.appliedActions().map((a) => [a.key, a.action])).toEqual([
+      ['k1', 'ready'],
+      ['k2', 'cooking'],
+    ]);
+
+    sim.control.honourIdempotencyKeys(false);
+    await set('ready', 'k1');
+    expect(statusOf(id)).toBe('ready');
+  });
+
+  it('gives a refusal again for its key, and applies the re-send of a server fault', async () => {
+    const token = await kitchenToken();
+    const closed = (await activeOrders(token))[0]!;
+    sim.control.setOrderStatus(closed.id, 'cancelled');
+    const refused = await call('PATCH', '/api/admin/orders', { token, key: 'k3', body: { orderId: closed.id, status: 'ready' } });
+    expect(refused.status).toBe(409);
+    expect(await call('PATCH', '/api/admin/orders', { token, key: 'k3', body: { orderId: closed.id, status: 'ready' } })).toEqual(refused);
+
+    const open = (await activeOrders(token)).find((o) => o.status === 'new')!;
+    sim.control.failPath(`/api/admin/orders/${open.id}/accept`, 503, undefined, { times: 1 });
+    expect((await call('POST', `/api/admin/orders/${open.id}/accept`, { token, key: 'k4' })).status).toBe(503);
+    expect((await call('POST', `/api/admin/orders/${open.id}/accept`, { token, key: 'k4' })).status).toBe(200);
+    expect(sim.control.appliedActions().map((a) => a.key)).toEqual(['k4']);
+  });
+
+  it('holds a request past the client’s time limit and lets it land on release', async () => {
+    const token = await kitchenToken();
+    const order = (await activeOrders(token)).find((o) => o.status === 'cooking')!;
+    sim.control.hold('/api/admin/orders', { method: 'PATCH', times: 1 });
+    const gaveUp = await call('PATCH', '/api/admin/orders', { token, key: 'k5', body: { orderId: order.id, status: 'ready' }, signal: AbortSignal.timeout(300) }).catch(
+      (error: unknown) => error,
+    );
+    expect(gaveUp).toBeInstanceOf(Error);
+    expect(statusOf(order.id)).toBe('cooking');
+    // Requests of other methods pass.
+    expect((await call('GET', '/api/admin/orders?status=active', { token })).status).toBe(200);
+
+    expect(sim.control.releaseHeld()).toBe(1);
+    expect(statusOf(order.id)).toBe('ready');
+    expect(sim.control.releaseHeld()).toBe(0);
   });
 });
 

@@ -59,6 +59,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const generator = createGenerator(state, createRandom((seed === false ? 1 : seed) + 1));
   const log: LoggedRequest[] = [];
   const hanging = new Set<Socket>();
+  // Requests held by a hold rule: each applies and answers (if its client still waits) when released.
+  let held: Array<() => void> = [];
   const control = createControl({
     state,
     faults,
@@ -67,6 +69,12 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     dropHanging: () => {
       for (const socket of hanging) socket.destroy();
       hanging.clear();
+    },
+    releaseHeld: () => {
+      const released = held;
+      held = [];
+      for (const land of released) land();
+      return released.length;
     },
   });
 
@@ -96,8 +104,13 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       sendJson(res, failure.status, failure.body);
       return;
     }
-    const answer = handleApi(state, { method, pathname: url.pathname, query: url.searchParams, headers: req.headers, rawBody });
-    sendJson(res, answer.status, answer.body);
+    const apply = () => {
+      const answer = handleApi(state, { method, pathname: url.pathname, query: url.searchParams, headers: req.headers, rawBody });
+      sendJson(res, answer.status, answer.body);
+    };
+    // Held as the network would hold it: the client may give up meanwhile, and it still lands.
+    if (faults.takeHold(method, path)) held.push(apply);
+    else apply();
   };
 
   const serveControl = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {

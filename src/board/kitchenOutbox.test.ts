@@ -4,12 +4,15 @@ import { LAN_ONLY_KEY } from './lanOnlyOrders';
 
 type Reply = { status: number; body?: unknown };
 
+let keys: Array<string | null> = [];
+
 /** A cloud that answers by "METHOD path" (and by order id for the status PATCH), 200 otherwise. */
 function cloud(replies: Record<string, Reply> = {}) {
   const seen: string[] = [];
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
+      keys.push(new Headers(init.headers).get('Idempotency-Key'));
       const body = typeof init.body === 'string' ? (JSON.parse(init.body) as Record<string, unknown>) : null;
       const call = `${init.method} ${url}`;
       seen.push(body && Object.keys(body).length > 0 ? `${call} ${JSON.stringify(body)}` : call);
@@ -22,12 +25,15 @@ function cloud(replies: Record<string, Reply> = {}) {
 
 async function kitchen() {
   await freshRuntime();
+  const { setSession } = await import('@kovrakds/device-runtime/session');
+  setSession({ deviceToken: 'tok-1', restaurantId: 'r1', restaurantName: 'Kovra Bistro', userId: 'u1', userName: 'Анна' });
   return import('./kitchenOutbox');
 }
 
 const notFound: Reply = { status: 404, body: { error: 'Order not found' } };
 
 beforeEach(() => {
+  keys = [];
   vi.useFakeTimers({ now: new Date('2026-05-01T12:00:00.000Z'), toFake: ['Date'] });
 });
 
@@ -45,12 +51,14 @@ describe('kitchen outbox', () => {
     const listener = vi.fn();
     onOutboxChange(listener);
 
-    enqueue({ type: 'accept', orderId: 'o1' });
-    enqueue({ type: 'status', orderId: 'o1', status: 'ready' });
+    const accept = enqueue({ type: 'accept', orderId: 'o1' });
+    const status = enqueue({ type: 'status', orderId: 'o1', status: 'ready' });
     expect(JSON.parse(localStorage.getItem('kovra_kds_outbox')!)).toHaveLength(2);
 
     expect(await drain()).toEqual({ sent: 2, rejected: [] });
     expect(seen).toEqual(['POST /api/admin/orders/o1/accept', 'PATCH /api/admin/orders {"orderId":"o1","status":"ready"}']);
+    // Each action carries its own id, so a server can apply a re-sent one once.
+    expect(keys).toEqual([accept.id, status.id]);
     expect(events).toHaveBeenCalledTimes(4);
     expect(listener).toHaveBeenCalledTimes(4);
     window.removeEventListener('kds-outbox-changed', events);

@@ -11,11 +11,16 @@ import { isLanOnlyOrder } from './lanOnlyOrders';
 /** How long an action on an order known only from the LAN hub waits for the cloud to learn of it. */
 export const LAN_ONLY_WAIT_MS = 86_400_000;
 
-/** Sends one kitchen action to the cloud; any 2xx answer is success and its body is not used. */
+/**
+ * Sends one kitchen action to the cloud; any 2xx answer is success and its body is not used. The
+ * action's id goes with it as its idempotency key: a send that timed out may still reach the
+ * server after its re-send, and a server that honours the key applies the action once.
+ */
 export function sendKitchenAction(op: OutboxOp): Promise<unknown> {
-  if (op.type === 'status') return api.patch('/api/admin/orders', { orderId: op.orderId, status: op.status });
+  const options = { headers: { 'Idempotency-Key': op.id } };
+  if (op.type === 'status') return api.patch('/api/admin/orders', { orderId: op.orderId, status: op.status }, options);
   // The id is encoded so that a malformed one cannot point the request at another endpoint.
-  return api.post(`/api/admin/orders/${encodeURIComponent(op.orderId)}/accept`, {});
+  return api.post(`/api/admin/orders/${encodeURIComponent(op.orderId)}/accept`, {}, options);
 }
 
 /**

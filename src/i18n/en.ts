@@ -271,6 +271,7 @@ export const EN_MESSAGES: KdsCatalog = {
     app: {
       name: 'Kovra Kitchen',
       shortName: 'Kitchen',
+      loadFailed: 'Couldn’t load this part of the app – check the connection and tap Retry',
     },
     header: {
       title: 'Kitchen',

@@ -272,6 +272,7 @@ export const RU_MESSAGES = {
     app: {
       name: 'Kovra Кухня',
       shortName: 'Кухня',
+      loadFailed: 'Не удалось загрузить эту часть программы – проверьте связь и нажмите «Повторить»',
     },
     header: {
       title: 'Кухня',

@@ -14,4 +14,16 @@ describe('KitchenMenu', () => {
     expect(sound).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('menu')).toBeNull();
   });
+
+  it('shows the on-screen keyboard entry only where the page offers it', async () => {
+    const keyboard = vi.fn();
+    const { unmount } = renderKitchen(<KitchenMenu offered={{}} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Kitchen menu' }));
+    expect(screen.queryByRole('menuitem', { name: 'On-screen keyboard' })).toBeNull();
+    unmount();
+    renderKitchen(<KitchenMenu offered={{ keyboard }} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Kitchen menu' }));
+    await userEvent.click(screen.getByRole('menuitem', { name: 'On-screen keyboard' }));
+    expect(keyboard).toHaveBeenCalledTimes(1);
+  });
 });

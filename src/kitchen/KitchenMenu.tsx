@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import BlockIcon from '@mui/icons-material/Block';
+import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
@@ -15,31 +16,41 @@ import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { APP_VERSION } from '@kovrakds/device-runtime/appVersion';
 
 /** The dialogs the kitchen menu opens. */
-export type MenuDialog = 'stopList' | 'sound' | 'pin' | 'support' | 'logout';
+export type MenuDialog = 'stopList' | 'sound' | 'keyboard' | 'update' | 'pin' | 'support' | 'logout';
+
+/** Entries that exist only where their dialog is offered (the host has the feature at all). */
+const OPTIONAL: ReadonlySet<MenuDialog> = new Set(['keyboard', 'update']);
 
 export interface KitchenMenuProps {
-  /** How each dialog is opened; an entry whose dialog the page does not offer is shown disabled. */
-  readonly offered: Readonly<Partial<Record<MenuDialog, () => void>>>;
+  /**
+   * How each dialog is opened. An entry whose dialog the page does not offer is shown disabled,
+   * except the optional ones, which are then left out.
+   */
+  readonly offered: Readonly<Partial<Record<MenuDialog, (() => void) | undefined>>>;
 }
 
 /** The kitchen menu under its "more" button. */
 export function KitchenMenu({ offered }: KitchenMenuProps) {
   const t = useDeviceT('kds');
+  const device = useDeviceT('device');
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const entry = (dialog: MenuDialog, label: string, icon: ReactNode) => (
-    <MenuItem
-      key={dialog}
-      disabled={!offered[dialog]}
-      onClick={() => {
-        setAnchor(null);
-        offered[dialog]?.();
-      }}
-      sx={{ minHeight: 52 }}
-    >
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText>{label}</ListItemText>
-    </MenuItem>
-  );
+  const entry = (dialog: MenuDialog, label: string, icon: ReactNode) => {
+    if (OPTIONAL.has(dialog) && !offered[dialog]) return null;
+    return (
+      <MenuItem
+        key={dialog}
+        disabled={!offered[dialog]}
+        onClick={() => {
+          setAnchor(null);
+          offered[dialog]?.();
+        }}
+        sx={{ minHeight: 52 }}
+      >
+        <ListItemIcon>{icon}</ListItemIcon>
+        <ListItemText>{label}</ListItemText>
+      </MenuItem>
+    );
+  };
   return (
     <>
       <IconButton aria-label={t('header.menu')} onClick={(event) => setAnchor(event.currentTarget)} size="large">
@@ -54,6 +65,7 @@ export function KitchenMenu({ offered }: KitchenMenuProps) {
       >
         {entry('stopList', t('stopList.menuItem'), <BlockIcon />)}
         {entry('sound', t('menu.sound'), <NotificationsActiveIcon />)}
+        {entry('keyboard', device('keyboard.settings.menu'), <KeyboardIcon />)}
         {entry('pin', t('menu.switchUser'), <SwitchAccountIcon />)}
         {entry('support', t('menu.support'), <SupportAgentIcon />)}
         <Divider />

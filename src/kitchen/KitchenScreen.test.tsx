@@ -171,8 +171,16 @@ describe('the menu', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
-    expect(entries).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Report a problem', 'Sign out', 'Version 0.1.12']);
-    for (const entry of screen.getAllByRole('menuitem')) expect(entry.getAttribute('aria-disabled')).toBe('true');
+    expect(entries).toEqual([
+      'Stop list',
+      'Order alerts',
+      'On-screen keyboard',
+      'Switch employee',
+      'Report a problem',
+      'Sign out',
+      'Version 0.1.12',
+    ]);
+    expect(screen.getByRole('menuitem', { name: 'Version 0.1.12' }).getAttribute('aria-disabled')).toBe('true');
   });
 });
 

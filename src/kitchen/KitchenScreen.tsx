@@ -1,13 +1,15 @@
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
+import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { KitchenMenu, type KitchenMenuProps } from './KitchenMenu';
+import { ScreenKeyboardDialog } from './kitchenDialogs';
+import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -17,14 +19,21 @@ export interface KitchenScreenProps {
   readonly session: DeviceSession;
 }
 
-// The dialogs of the menu are not part of this page yet: their entries show, disabled, so that a
-// cook sees where they will be.
-const OFFERED_DIALOGS: KitchenMenuProps['offered'] = {};
+// Whether this screen may have the page's own keyboard is decided once for the page's life.
+const KEYBOARD_SUPPORTED = screenKeyboardSupported();
 
 /** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
 export function KitchenScreen({ board, session }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
+  // The one dialog open over the board, or none; the loops keep running under it.
+  const [dialog, setDialog] = useState<MenuDialog | null>(null);
+  const closeDialog = () => setDialog(null);
+  const opener = (which: MenuDialog) => () => setDialog(which);
+  // A dialog missing here shows its entry disabled (or not at all, where its entry is optional).
+  const offered: KitchenMenuProps['offered'] = {
+    keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
+  };
   return (
     <Box
       sx={{
@@ -43,7 +52,7 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
-        menu={<KitchenMenu offered={OFFERED_DIALOGS} />}
+        menu={<KitchenMenu offered={offered} />}
       />
       <Stack spacing={1.5}>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
@@ -69,6 +78,7 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
         )}
       </Stack>
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
     </Box>
   );
 }

@@ -3,6 +3,7 @@ import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/ale
 import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import { isOnline, setOnline } from '@kovrakds/device-runtime/network';
 import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
+import { setSession } from '@kovrakds/device-runtime/session';
 import { createOutbox, type Outbox, type OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { takeOrders, type BoardCache, type KitchenConfig } from '../board/boardData';
 import type { KitchenOrder, KitchenOrderItem } from '../board/orderModel';
@@ -124,14 +125,15 @@ export function setupKitchenBoard(
 export type KitchenHarness = ReturnType<typeof setupKitchenBoard>;
 
 /**
- * The per-test frame of the kitchen tests: fake timers from T0, the kitchen runtime, online, and
- * the board that `setup` made stopped after each test.
+ * The per-test frame of the kitchen tests: fake timers from T0, the kitchen runtime, a signed-in
+ * device, online, and the board that `setup` made stopped after each test.
  */
 export function useKitchenHarness() {
   let harness: KitchenHarness | null = null;
   beforeEach(() => {
     vi.useFakeTimers({ now: T0 });
     configureDeviceRuntime(TEST_RUNTIME_CONFIG);
+    setSession({ deviceToken: 'tok-1', restaurantId: 'r1', restaurantName: 'Dumplings', userId: 'u1', userName: 'Анна' });
     setOnline(true);
   });
   afterEach(() => {

@@ -69,12 +69,18 @@ describe('request', () => {
     expect(headersOf(fetch.mock.calls[1]).get('Authorization')).toBe('Bearer tok-1');
   });
 
-  it('keeps the device token from a full URL on another host', async () => {
+  it.each([
+    ['a full URL on another host', 'https://elsewhere.test/file'],
+    ['a scheme-relative path', '//elsewhere.test/x'],
+    ['a path with a backslash', '/\\elsewhere.test/x'],
+    ['a path with a tab', '/\t/elsewhere.test/x'],
+    ['a path with a line break', '/\n/elsewhere.test/x'],
+  ])('keeps the device token from %s', async (_case, path) => {
     const { api, session } = await load();
     session.setSession(SESSION);
     const fetch = fakeFetch(json(200, {}));
-    await api.get('https://elsewhere.test/file');
-    expect(fetch.mock.calls[0]?.[0]).toBe('https://elsewhere.test/file');
+    await api.get(path);
+    expect(new URL(String(fetch.mock.calls[0]?.[0]), location.href).origin).not.toBe(location.origin);
     expect(headersOf(fetch.mock.calls[0]).has('Authorization')).toBe(false);
   });
 
@@ -123,7 +129,7 @@ describe('request', () => {
 describe('answers', () => {
   it.each([
     ['a JSON body', json(200, { orders: [] }), { orders: [] }],
-    ['a body that is not JSON', new Response('OK', { status: 200 }), 'OK'],
+    ['a JSON text', json(200, 'OK'), 'OK'],
     ['an empty body', new Response(null, { status: 204 }), null],
   ])('gives %s', async (_case, response, expected) => {
     const { api } = await load();
@@ -131,9 +137,20 @@ describe('answers', () => {
     await expect(api.get('/a')).resolves.toEqual(expected);
   });
 
+  it('takes a success answer that is not JSON, as a captive portal gives, for a transport failure', async () => {
+    const { api, ApiError, isRetryableError } = await load();
+    fakeFetch(new Response('<html><body>Sign in to the guest Wi-Fi</body></html>', { status: 200 }));
+    const failure = await api.get('/a').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(ApiError);
+    expect(isRetryableError(failure)).toBe(true);
+  });
+
   it.each([
     ['the error member', json(404, { error: 'order not found' }), 404, 'order not found', { error: 'order not found' }],
-    ['a non-text error member as text', json(400, { error: 42 }), 400, '42', { error: 42 }],
+    ['HTTP and the status for a number as error', json(400, { error: 42 }), 400, 'HTTP 400', { error: 42 }],
+    ['HTTP and the status for an empty error', json(403, { error: '' }), 403, 'HTTP 403', { error: '' }],
+    ['HTTP and the status for an object as error', json(409, { error: { code: 1 } }), 409, 'HTTP 409', { error: { code: 1 } }],
     ['HTTP and the status for an empty body', new Response('', { status: 500 }), 500, 'HTTP 500', null],
     ['HTTP and the status for a text body', new Response('Bad gateway', { status: 502 }), 502, 'HTTP 502', 'Bad gateway'],
     ['HTTP and the status for an array body', json(422, ['error']), 422, 'HTTP 422', ['error']],
@@ -166,6 +183,28 @@ describe('401', () => {
     expect(lost).toHaveBeenCalledTimes(1);
   });
 
+  it('ends only the session whose token the refused request carried', async () => {
+    vi.useFakeTimers();
+    const { api, session } = await load();
+    session.setSession(SESSION);
+    fakeFetch(() => new Promise<Response>((resolve) => setTimeout(() => resolve(json(401, {})), 7000)));
+    const slow = api.get('/api/admin/orders').catch((error: unknown) => error);
+    const next = { ...SESSION, deviceToken: 'tok-2' };
+    session.setSession(next);
+    await vi.advanceTimersByTimeAsync(7000);
+    await expect(slow).resolves.toMatchObject({ status: 401 });
+    expect(session.getSession()).toEqual(next);
+    expect(lost).not.toHaveBeenCalled();
+  });
+
+  it('raises nothing for a refusal of a request sent without a token', async () => {
+    const { api, session } = await load();
+    fakeFetch(json(401, { error: 'Неверный e-mail или пароль' }));
+    await expect(api.post('/api/auth/device/login', {})).rejects.toMatchObject({ status: 401 });
+    expect(session.getSession()).toBeNull();
+    expect(lost).not.toHaveBeenCalled();
+  });
+
   it('leaves the session alone when the caller keeps it', async () => {
     const { api, session } = await load();
     session.setSession(SESSION);
@@ -179,18 +218,21 @@ describe('401', () => {
 });
 
 describe('timeout', () => {
-  it('gives up at 10 s and ignores a late 401 entirely', async () => {
+  it('gives up at 10 s, aborts the request and ignores a late 401 entirely', async () => {
     vi.useFakeTimers();
     const { api, session } = await load();
     session.setSession(SESSION);
-    fakeFetch(() => new Promise<Response>((resolve) => setTimeout(() => resolve(json(401, {})), 12000)));
+    const fetch = fakeFetch(() => new Promise<Response>((resolve) => setTimeout(() => resolve(json(401, {})), 12000)));
 
     let settled = false;
     const outcome = api.get('/api/admin/orders').catch((error: unknown) => error).finally(() => (settled = true));
     await vi.advanceTimersByTimeAsync(9999);
     expect(settled).toBe(false);
+    const signal = (fetch.mock.calls[0]?.[1] as RequestInit).signal;
+    expect(signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toMatchObject({ name: 'ApiError', status: 0, message: 'timeout' });
+    expect(signal?.aborted).toBe(true);
 
     await vi.advanceTimersByTimeAsync(3000);
     expect(session.getSession()).toEqual(SESSION);

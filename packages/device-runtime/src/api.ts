@@ -36,52 +36,83 @@ function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
   return JSON.stringify(body);
 }
 
-function parseBody(text: string): unknown {
-  if (text === '') return null;
+/** An answer whose body the client cannot read; a transport failure, so it is worth retrying. */
+export class UnreadableAnswerError extends Error {
+  override readonly name = 'UnreadableAnswerError';
+}
+
+/** The body: null when empty, the JSON value, or the text itself when it is not JSON. */
+function parseBody(text: string): { readonly value: unknown; readonly json: boolean } {
+  if (text === '') return { value: null, json: true };
   try {
-    return JSON.parse(text) as unknown;
+    return { value: JSON.parse(text) as unknown, json: true };
   } catch {
-    return text;
+    return { value: text, json: false };
   }
 }
 
+/** The server's own words only when it sent a non-empty text; anything else reads as the status. */
 function errorMessage(status: number, body: unknown): string {
-  if (isRecord(body) && 'error' in body) return String(body.error);
+  if (isRecord(body) && typeof body.error === 'string' && body.error !== '') return body.error;
   return `HTTP ${status}`;
 }
 
+/** An abort of the caller's signal passed on to the request's own controller. */
+function follow(signal: AbortSignal | null | undefined, controller: AbortController): () => void {
+  if (!signal) return () => undefined;
+  if (signal.aborted) controller.abort(signal.reason);
+  const onAbort = () => controller.abort(signal.reason);
+  signal.addEventListener('abort', onAbort);
+  return () => signal.removeEventListener('abort', onAbort);
+}
+
 /**
- * One cloud request. Gives the parsed answer body (the raw text when it is not JSON, null when
- * empty); the type parameter is the caller's expectation, not a check. Fails with ApiError or
- * a transport error. The wait for the whole answer is bounded by CLOUD_TIMEOUT_MS; a request
- * that runs over it is not aborted, but whatever it answers later is ignored.
+ * One cloud request. Gives the parsed answer body (null when empty); the type parameter is the
+ * caller's expectation, not a check. Fails with ApiError or a transport error; a success answer
+ * that is not JSON (a captive portal's page on the restaurant's Wi-Fi) is a transport failure,
+ * since the cloud always answers JSON.
+ *
+ * The wait for the whole answer is bounded by CLOUD_TIMEOUT_MS, and at that moment the request is
+ * aborted: a status change that the network holds and delivers late would otherwise land after
+ * the cook's next one. A 401 ends the session only when the request carried the token that is
+ * still current, so the late refusal of an old token cannot sign out a session made meanwhile.
  */
 export async function apiFetch<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   if (!isOnline()) throw new ApiError(0, 'offline');
-  const { body, keepSessionOn401 = false, headers: callerHeaders, ...init } = options;
+  const { body, keepSessionOn401 = false, headers: callerHeaders, signal, ...init } = options;
   const url = buildUrl(path);
   const headers = new Headers(callerHeaders);
-  const token = getDeviceToken();
-  if (token && isCloudUrl(url)) headers.set('Authorization', `Bearer ${token}`);
+  const token = isCloudUrl(url) ? getDeviceToken() : null;
+  if (token) headers.set('Authorization', `Bearer ${token}`);
   const encoded = encodeBody(body, headers);
 
+  const controller = new AbortController();
+  const unfollow = follow(signal, controller);
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // Raced as well as aborted: a fetch that does not honour its signal still gives up in time.
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ApiError(0, 'timeout')), CLOUD_TIMEOUT_MS);
+    timer = setTimeout(() => {
+      const timeout = new ApiError(0, 'timeout');
+      controller.abort(timeout);
+      reject(timeout);
+    }, CLOUD_TIMEOUT_MS);
   });
   try {
-    const response = await Promise.race([fetch(url, { ...init, headers, body: encoded }), deadline]);
-    if (response.status === 401 && !keepSessionOn401) {
+    const response = await Promise.race([fetch(url, { ...init, headers, body: encoded, signal: controller.signal }), deadline]);
+    if (response.status === 401 && !keepSessionOn401 && token !== null && getDeviceToken() === token) {
       clearSession();
       window.dispatchEvent(new Event(eventName('session-lost')));
     }
-    const parsed = parseBody(await Promise.race([response.text(), deadline]));
+    const text = await Promise.race([response.text(), deadline]);
+    const parsed = parseBody(text);
     if (response.status < 200 || response.status > 299) {
-      throw new ApiError(response.status, errorMessage(response.status, parsed), parsed);
+      throw new ApiError(response.status, errorMessage(response.status, parsed.value), parsed.value);
     }
-    return parsed as T;
+    if (!parsed.json) throw new UnreadableAnswerError(`HTTP ${response.status} answer is not JSON`);
+    return parsed.value as T;
   } finally {
     clearTimeout(timer);
+    unfollow();
   }
 }
 
@@ -104,6 +135,13 @@ export async function signOutDevice(): Promise<void> {
     if (error instanceof ApiError && error.status === 401) return;
     throw error;
   }
+}
+
+/** The server's own words about a refusal: a non-empty `error` text of its answer, else null. */
+export function serverErrorText(error: unknown): string | null {
+  if (!(error instanceof ApiError) || !isRecord(error.body)) return null;
+  const text = error.body.error;
+  return typeof text === 'string' && text !== '' ? text : null;
 }
 
 /** Whether a failure is worth retrying: no answer, a server fault or a transport failure. */

@@ -14,13 +14,18 @@ export function buildUrl(path: string): string {
   return `${apiBase()}${path.startsWith('/') ? '' : '/'}${path}`;
 }
 
-/** The device token goes only to the cloud server, never to another host named by a full URL. */
+/**
+ * Whether the device token may go with a request to this URL: only when the URL, resolved as the
+ * browser will resolve it, lands on the cloud's origin. Judging by the text is not enough: the
+ * browser reads "//elsewhere/x", "/\elsewhere/x" and a path with a tab or a line break in it as
+ * addresses of another host.
+ */
 export function isCloudUrl(url: string): boolean {
-  if (!ABSOLUTE.test(url)) return true;
-  const base = apiBase();
   try {
-    const reference = ABSOLUTE.test(base) ? base : globalThis.location.href;
-    return new URL(url).origin === new URL(reference).origin;
+    const page = globalThis.location?.href;
+    const base = apiBase();
+    const cloud = ABSOLUTE.test(base) ? new URL(base) : new URL(page ?? '');
+    return new URL(url, page).origin === cloud.origin;
   } catch {
     return false;
   }

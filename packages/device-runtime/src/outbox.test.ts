@@ -1,7 +1,19 @@
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError } from './api';
+import { ApiError, UnreadableAnswerError } from './api';
+import { configureDeviceRuntime } from './config';
 import { setOnline } from './network';
-import { createOutbox, isDuplicateAction, OutboxWriteError, type Outbox, type OutboxConfig, type OutboxOp } from './outbox';
+import {
+  createOutbox,
+  isDuplicateAction,
+  OUTBOX_HOLD_BACK_ATTEMPTS,
+  OutboxWriteError,
+  type Outbox,
+  type OutboxConfig,
+  type OutboxOp,
+} from './outbox';
+import { TEST_RUNTIME_CONFIG } from './runtimeFixture';
+import { clearSession, getDeviceToken, setSession } from './session';
 
 const KEY = 'test_outbox';
 const EVENT = 'test-outbox-changed';
@@ -24,9 +36,13 @@ const failingFor = (failures: Record<string, unknown>) => {
   return { send, seen };
 };
 
+const SESSION = { deviceToken: 'tok-1', restaurantId: 'r1', restaurantName: 'Kovra Bistro', userId: 'u1', userName: 'Анна' };
+
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00.000Z') });
   setOnline(true);
+  configureDeviceRuntime(TEST_RUNTIME_CONFIG);
+  setSession(SESSION);
 });
 
 afterEach(() => {
@@ -284,6 +300,158 @@ describe('drain', () => {
     outbox.enqueue({ type: 'accept', orderId: 'o1' });
     await expect(outbox.drain()).rejects.toThrow('rule broke');
     await expect(outbox.drain()).rejects.toThrow('rule broke');
+  });
+});
+
+describe('drain cases', () => {
+  // The client's own answers, as the fake sender gives them: a 401 also ends the session there.
+  const UNAUTHORIZED = Symbol('401');
+  const HTML_200 = new UnreadableAnswerError('HTTP 200 answer is not JSON');
+  const SERVER_FAULT = new ApiError(500, 'HTTP 500');
+  const TIMED_OUT = new ApiError(0, 'timeout');
+
+  /** A sender that answers by order id, every time; it notes the token each request would carry. */
+  const scripted = (answers: Record<string, unknown>) => {
+    const sent: string[] = [];
+    const send = async (op: OutboxOp) => {
+      sent.push(`${op.orderId}${getDeviceToken() === null ? ' without a token' : ''}`);
+      const answer = answers[op.orderId];
+      if (answer === UNAUTHORIZED) {
+        clearSession();
+        throw new ApiError(401, 'unauthorized');
+      }
+      if (answer !== undefined) throw answer;
+    };
+    return { send, sent };
+  };
+
+  // Queued: o1, o2, o3, o1 again (a later status of the first order).
+  it.each<[string, Record<string, unknown>, number, string[], string[]]>([
+    ['a 401 at the head: the rest kept, nothing more sent', { o1: UNAUTHORIZED }, 2, ['o1'], ['o1', 'o2', 'o3', 'o1']],
+    ['a 401 in the middle: it and the rest kept', { o2: UNAUTHORIZED }, 2, ['o1', 'o2'], ['o2', 'o3', 'o1']],
+    [
+      'an action the server always fails: after a few tries only its order waits',
+      { o1: SERVER_FAULT },
+      OUTBOX_HOLD_BACK_ATTEMPTS,
+      [...Array<string>(OUTBOX_HOLD_BACK_ATTEMPTS).fill('o1'), 'o2', 'o3'],
+      ['o1', 'o1'],
+    ],
+    ['an HTML page with 200: kept and tried again', { o2: HTML_200 }, 2, ['o1', 'o2', 'o2'], ['o2', 'o3', 'o1']],
+    ['a send aborted at the time limit: kept and tried again', { o1: TIMED_OUT }, 2, ['o1', 'o1'], ['o1', 'o2', 'o3', 'o1']],
+  ])('%s', async (_case, answers, drains, expectedSent, expectedLeft) => {
+    const { send, sent } = scripted(answers);
+    const outbox = make(send);
+    for (const [orderId, status] of [['o1', 'cooking'], ['o2', 'ready'], ['o3', 'ready'], ['o1', 'ready']] as const) {
+      outbox.enqueue({ type: 'status', orderId, status });
+    }
+    for (let i = 0; i < drains; i += 1) await outbox.drain();
+
+    expect(sent).toEqual(expectedSent);
+    expect(outbox.getOutbox().map((op) => op.orderId)).toEqual(expectedLeft);
+    expect(stored()).toEqual(outbox.getOutbox());
+  });
+
+  it('sends the kept queue after the next sign-in, in order', async () => {
+    const { send, sent } = scripted({});
+    const outbox = make(send);
+    clearSession();
+    outbox.enqueue({ type: 'accept', orderId: 'o1' });
+    outbox.enqueue({ type: 'accept', orderId: 'o2' });
+    expect(await outbox.drain()).toEqual({ sent: 0, rejected: [] });
+    expect(sent).toEqual([]);
+
+    setSession({ ...SESSION, deviceToken: 'tok-2' });
+    expect(await outbox.drain()).toEqual({ sent: 2, rejected: [] });
+    expect(sent).toEqual(['o1', 'o2']);
+  });
+});
+
+describe('the durable copy of a plain browser', () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+    vi.useFakeTimers({ now: new Date('2026-01-01T00:00:00.000Z'), toFake: ['Date'] });
+    vi.stubGlobal('indexedDB', new IDBFactory());
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  // IndexedDB commits in the background; the page's key-value store, as a browser keeps it, may
+  // be seconds behind on disk. A power cut leaves the store as it was when `lazy` was taken.
+  const committed = () => new Promise((resolve) => setTimeout(resolve, 50));
+  const lazy = () => {
+    const entries = Object.entries(localStorage);
+    return () => {
+      localStorage.clear();
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    };
+  };
+  /** A page load after the power cut: the outbox as it reads itself at start. */
+  const restart = async (send?: Send) => {
+    const outbox = make(send);
+    await committed();
+    await outbox.drain();
+    return outbox;
+  };
+
+  it('brings back an action queued just before a power cut', async () => {
+    const powerCut = lazy();
+    const outbox = make();
+    setOnline(false);
+    const op = outbox.enqueue({ type: 'status', orderId: 'o1', status: 'ready' });
+    await committed();
+    powerCut();
+
+    const { send, seen } = failingFor({});
+    const after = await restart(send);
+    expect(seen).toEqual([]);
+    expect(after.getOutbox()).toEqual([op]);
+    expect(stored()).toEqual([op]);
+    setOnline(true);
+    expect(await after.drain()).toEqual({ sent: 1, rejected: [] });
+    expect(seen).toEqual(['o1:ready']);
+  });
+
+  it('does not bring back actions delivered or cleared before a power cut', async () => {
+    const outbox = make();
+    outbox.enqueue({ type: 'status', orderId: 'o1', status: 'plating' });
+    await committed();
+    const powerCut = lazy();
+    await outbox.drain();
+    const kept = outbox.enqueue({ type: 'accept', orderId: 'o2' });
+    await committed();
+    powerCut();
+
+    const { send, seen } = failingFor({ o2: new ApiError(503, 'HTTP 503') });
+    const after = await restart(send);
+    expect(seen).toEqual(['o2:accept']);
+    expect(after.getOutbox()).toEqual([{ ...kept, attempts: 1 }]);
+
+    after.clearOutbox();
+    await committed();
+    powerCut();
+    expect((await restart()).getOutbox()).toEqual([]);
+  });
+
+  it('keeps the key-value record where it is the newer copy, and changes made before the copy was read', async () => {
+    const outbox = make();
+    outbox.enqueue({ type: 'accept', orderId: 'o1' });
+    await committed();
+    // An older page without the durable copy changed the record since.
+    localStorage.setItem(KEY, JSON.stringify([{ id: 'x', orderId: 'o9', type: 'accept', createdAt: '2026-01-01T00:00:00.000Z', attempts: 0 }]));
+    const newest = make();
+    newest.enqueue({ type: 'accept', orderId: 'o3' });
+    await committed();
+    expect(newest.getOutbox().map((op) => op.orderId)).toEqual(['o9', 'o3']);
+
+    const powerCut = lazy();
+    newest.enqueue({ type: 'accept', orderId: 'o4' });
+    await committed();
+    powerCut();
+    const early = make();
+    early.enqueue({ type: 'accept', orderId: 'o5' });
+    await committed();
+    expect(early.getOutbox().map((op) => op.orderId)).toEqual(['o9', 'o3', 'o4', 'o5']);
   });
 });
 

@@ -6,9 +6,10 @@
 
 import { ApiError, isRetryableError } from './api';
 import { isOnline } from './network';
+import { createOutboxStore, type OutboxChange } from './outboxStore';
 import type { OutboxError } from './outboxTypes';
 import { isRecord } from './records';
-import { readJson, writeText, writeTextOrThrow } from './storage';
+import { getDeviceToken } from './session';
 
 /** An action as the caller gives it to `enqueue`. */
 export type OutboxAction =
@@ -76,6 +77,12 @@ export interface Outbox {
 /** Entries kept in the ring of recent send failures. */
 export const OUTBOX_ERRORS_MAX = 20;
 
+/**
+ * Failed sends after which an action that still fails holds back only its own order, so that one
+ * action the server keeps failing does not stop every other order's actions.
+ */
+export const OUTBOX_HOLD_BACK_ATTEMPTS = 3;
+
 /** The queue holds the action but could not store it: it would be lost on a restart. */
 export class OutboxWriteError extends Error {
   override readonly name = 'OutboxWriteError';
@@ -128,36 +135,71 @@ function readOp(raw: unknown, loadedAt: string): OutboxOp | null {
   };
 }
 
-function loadOps(key: string): readonly OutboxOp[] {
-  const stored = readJson(key);
+function readOps(stored: unknown): readonly OutboxOp[] {
   if (!Array.isArray(stored)) return [];
   const loadedAt = new Date().toISOString();
   return stored.flatMap((entry: unknown) => readOp(entry, loadedAt) ?? []);
 }
 
+/** A 401: the device session is over, and with it every send until the next sign-in. */
+const endsSession = (error: unknown): boolean => error instanceof ApiError && error.status === 401;
+
 export function createOutbox(config: OutboxConfig): Outbox {
-  let ops = loadOps(config.storageKey);
+  const store = createOutboxStore<OutboxOp>(config.storageKey);
+  let ops = readOps(store.initial);
   let draining = false;
   let errors: readonly OutboxError[] = [];
+  // Changes made before the durable copy was read, replayed over it when it proves newer.
+  let edits: Array<(list: readonly OutboxOp[]) => readonly OutboxOp[]> | null = [];
 
   const announce = (): void => {
     window.dispatchEvent(new Event(config.event));
   };
 
+  /** Applies a change to the list and stores it; a failed write is thrown after the list changed. */
+  const change = (edit: (list: readonly OutboxOp[]) => readonly OutboxOp[], what: OutboxChange<OutboxOp>): void => {
+    ops = edit(ops);
+    edits?.push(edit);
+    store.save(ops, what);
+  };
+
   /**
-   * Replaces the list, persists it and announces it. A failed write leaves the list in force for
+   * Changes the list, stores it and announces it. A failed write leaves the list in force for
    * this page load; the next change that can be written stores it whole.
    */
-  const replace = (next: readonly OutboxOp[]): void => {
-    ops = next;
-    writeText(config.storageKey, JSON.stringify(next));
+  const replace = (edit: (list: readonly OutboxOp[]) => readonly OutboxOp[], what: OutboxChange<OutboxOp>): void => {
+    try {
+      change(edit, what);
+    } catch {
+      // The in-memory list stays in force for this page load.
+    }
     announce();
   };
 
-  const withoutOp = (opId: string): readonly OutboxOp[] => ops.filter((op) => op.id !== opId);
+  // Drains wait for the durable copy; reads and changes before it use the key-value record's list.
+  let loading: Promise<void> | null = null;
+  if (store.newer) {
+    loading = store.newer.then((newer) => {
+      const replay = edits ?? [];
+      edits = null;
+      loading = null;
+      if (newer !== null) ops = replay.reduce((list, edit) => edit(list), readOps(newer));
+      store.settle(ops);
+      if (newer !== null) announce();
+    });
+  } else {
+    edits = null;
+  }
 
-  const countAttempt = (opId: string): void => {
-    replace(ops.map((op) => (op.id === opId ? { ...op, attempts: op.attempts + 1 } : op)));
+  const without = (opId: string) => (list: readonly OutboxOp[]) => list.filter((op) => op.id !== opId);
+
+  /** Raises the action's attempts; gives the new count. */
+  const countAttempt = (opId: string): number => {
+    const current = ops.find((op) => op.id === opId);
+    if (!current) return 0;
+    const counted = { ...current, attempts: current.attempts + 1 };
+    replace((list) => list.map((op) => (op.id === opId ? counted : op)), { kind: 'put', id: opId, entry: counted });
+    return counted.attempts;
   };
 
   const recordFailure = (op: OutboxOp, error: unknown): void => {
@@ -179,11 +221,9 @@ export function createOutbox(config: OutboxConfig): Outbox {
       attempts: 0,
       ...(options?.notBefore !== undefined ? { notBefore: new Date(options.notBefore).toISOString() } : {}),
     };
-    const next = [...ops, op];
-    ops = next;
     let failure: unknown = null;
     try {
-      writeTextOrThrow(config.storageKey, JSON.stringify(next));
+      change((list) => [...list, op], { kind: 'put', id: op.id, entry: op });
     } catch (error) {
       failure = error;
     }
@@ -192,12 +232,16 @@ export function createOutbox(config: OutboxConfig): Outbox {
     return op;
   };
 
+  /** Whether a send may go out now: the cloud is reachable and the device has a session. */
+  const maySend = (): boolean => isOnline() && getDeviceToken() !== null;
+
   const drain = async (): Promise<DrainResult> => {
     let sent = 0;
     const rejected: RejectedOp[] = [];
-    if (draining || !isOnline() || ops.length === 0) return { sent, rejected };
+    if (draining || !maySend()) return { sent, rejected };
     draining = true;
     try {
+      if (loading) await loading;
       const now = Date.now();
       const blocked = new Set<string>();
       // Actions left in place by this drain. The list is looked up afresh before every action
@@ -209,7 +253,8 @@ export function createOutbox(config: OutboxConfig): Outbox {
         blocked.add(op.orderId);
         passed.add(op.id);
       };
-      for (let op = nextOp(); op && isOnline(); op = nextOp()) {
+      // Tested before every action: without a session nothing goes out, not even without a token.
+      for (let op = nextOp(); op && maySend(); op = nextOp()) {
         // An action not yet due holds back every later action of its order, so one order's
         // actions reach the server in the order they were queued; other orders go on.
         if (blocked.has(op.orderId) || (op.notBefore !== undefined && Date.parse(op.notBefore) > now)) {
@@ -220,8 +265,16 @@ export function createOutbox(config: OutboxConfig): Outbox {
           await config.send(op);
         } catch (error) {
           recordFailure(op, error);
-          if (isRetryableError(error)) {
+          // The session is over: this action and all behind it wait for the next sign-in.
+          if (endsSession(error)) {
             countAttempt(op.id);
+            break;
+          }
+          if (isRetryableError(error)) {
+            if (countAttempt(op.id) >= OUTBOX_HOLD_BACK_ATTEMPTS) {
+              pass(op);
+              continue;
+            }
             break;
           }
           if (config.retryLater?.(error, op)) {
@@ -229,11 +282,11 @@ export function createOutbox(config: OutboxConfig): Outbox {
             pass(op);
             continue;
           }
-          replace(withoutOp(op.id));
+          replace(without(op.id), { kind: 'delete', id: op.id });
           rejected.push({ op, reason: messageOf(error) });
           continue;
         }
-        replace(withoutOp(op.id));
+        replace(without(op.id), { kind: 'delete', id: op.id });
         sent += 1;
       }
     } finally {
@@ -255,11 +308,11 @@ export function createOutbox(config: OutboxConfig): Outbox {
     enqueue,
     remove: (opId) => {
       if (!ops.some((op) => op.id === opId)) return false;
-      replace(withoutOp(opId));
+      replace(without(opId), { kind: 'delete', id: opId });
       return true;
     },
     clearOutbox: () => {
-      replace([]);
+      replace(() => [], { kind: 'reset' });
     },
     drain,
   };

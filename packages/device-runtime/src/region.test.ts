@@ -42,7 +42,9 @@ describe('stored region', () => {
     ['an empty time zone', { locale: 'en', timeZone: '' }, { locale: 'en', timeZone: 'Europe/Moscow' }],
     ['a time zone that is not a text', { locale: 'en', timeZone: 3 }, { locale: 'en', timeZone: 'Europe/Moscow' }],
     ['a full record', { locale: 'en', timeZone: 'Asia/Dubai' }, { locale: 'en', timeZone: 'Asia/Dubai' }],
+    ['a time zone that is no IANA zone', { locale: 'en', timeZone: 'Mars/Olympus' }, { locale: 'en', timeZone: 'Europe/Moscow' }],
   ])('%s reads as the expected region', (_case, stored, expected) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     if (stored !== null) store(stored);
     expect(getDeviceRegion()).toEqual(expected);
   });
@@ -99,6 +101,19 @@ describe('applyRestaurantRegion', () => {
     expect(events.count()).toBe(0);
     events.stop();
   });
+
+  it.each(['Moscow Time', 'by 1798664615533', '+03:00', 'Europe/Moscow\u0000'])(
+    'keeps the device’s zone, with a line in the console, for the time zone %j',
+    (timezone) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const events = listen();
+      applyRestaurantRegion({ locale: 'en', timezone });
+      expect(getDeviceRegion()).toEqual({ locale: 'en', timeZone: 'Europe/Moscow' });
+      expect(events.count()).toBe(1);
+      expect(warn).toHaveBeenCalledTimes(1);
+      events.stop();
+    },
+  );
 
   it('raises the event once for a new time zone, keeps the locale, and not again for the same record', () => {
     const events = listen();

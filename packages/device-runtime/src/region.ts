@@ -27,13 +27,35 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
+/**
+ * Whether the text names a time zone that dates can be formatted in. A zone the formatter refuses
+ * would make every time on the board throw; an offset such as "+03:00" is no IANA name either.
+ */
+function isTimeZone(value: string): boolean {
+  if (/^[+-]/.test(value)) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: value });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A usable time zone from outside, else null; a refused one is said in the console. */
+function timeZoneOf(value: unknown, from: string): string | null {
+  const text = nonEmptyText(value);
+  if (text === null || isTimeZone(text)) return text;
+  console.warn(`[region] ${from} names the time zone ${JSON.stringify(text.slice(0, 64))}, which is not a valid IANA zone; the device keeps its own`);
+  return null;
+}
+
 function readStored(): DeviceRegion {
   try {
     const stored = readJson(storageKey(STORAGE_SUFFIX));
     if (!isRecord(stored)) return FALLBACK;
     return Object.freeze({
       locale: toLocale(stored.locale),
-      timeZone: nonEmptyText(stored.timeZone) ?? FALLBACK.timeZone,
+      timeZone: timeZoneOf(stored.timeZone, 'the stored region') ?? FALLBACK.timeZone,
     });
   } catch {
     // Read before the runtime was configured: the key cannot be formed.
@@ -69,8 +91,8 @@ export function useDeviceRegion(): DeviceRegion {
 
 /**
  * Adopts the locale and time zone of the restaurant record as the cloud sends it (its field is
- * "timezone"). An unsupported locale gives the default one; absent fields keep the current
- * values. Nothing is written or announced when the region stays the same.
+ * "timezone"). An unsupported locale gives the default one; absent fields, and a time zone that
+ * is not a valid IANA zone, keep the current values. Nothing is written or announced when the region stays the same.
  */
 export function applyRestaurantRegion(restaurant: unknown): void {
   const fields: UnknownRecord = isRecord(restaurant) ? restaurant : {};
@@ -78,7 +100,7 @@ export function applyRestaurantRegion(restaurant: unknown): void {
   const locale = nonEmptyText(fields.locale);
   const next: DeviceRegion = Object.freeze({
     locale: locale === null ? before.locale : toLocale(locale),
-    timeZone: nonEmptyText(fields.timezone) ?? before.timeZone,
+    timeZone: timeZoneOf(fields.timezone, 'the restaurant record') ?? before.timeZone,
   });
   if (next.locale === before.locale && next.timeZone === before.timeZone) return;
   current = next;

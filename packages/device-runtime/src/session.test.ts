@@ -194,7 +194,7 @@ describe('session store with the desktop secure store', () => {
     await store.loadSession();
     store.setSession(SESSION);
     await settle();
-    expect(bridge.secrets.get(TOKEN_KEY)).toBe('tok-1');
+    expect(JSON.parse(bridge.secrets.get(TOKEN_KEY) ?? 'null')).toEqual(SESSION);
     expect(stored()).not.toHaveProperty('deviceToken');
     expect(localStorage.getItem(SESSION_KEY)).not.toContain('tok-1');
 
@@ -225,7 +225,7 @@ describe('session store with the desktop secure store', () => {
     const store = await loadStore();
     await store.loadSession();
     expect(store.getSession()).toEqual(SESSION);
-    expect(bridge.secrets.get(TOKEN_KEY)).toBe('tok-1');
+    expect(JSON.parse(bridge.secrets.get(TOKEN_KEY) ?? 'null')).toEqual(SESSION);
     expect(stored()).toEqual({ ...SESSION, deviceToken: undefined });
   });
 
@@ -277,6 +277,44 @@ describe('session store with the desktop secure store', () => {
     const restarted = await loadStore();
     await restarted.loadSession();
     expect(restarted.getSession()).toEqual(SESSION);
+  });
+
+  it('never pairs one session’s record with another session’s token after a crash between the writes', async () => {
+    const store = await loadStore();
+    await store.loadSession();
+    store.setSession(SESSION);
+    await settle();
+    // The next sign-in reached the page store, and the power went before the secure store had it.
+    const { deviceToken: _token, ...other } = { ...SESSION, deviceToken: 'tok-2', restaurantId: 'r-2', restaurantName: 'Pier' };
+    localStorage.setItem(SESSION_KEY, JSON.stringify(other));
+
+    const restarted = await loadStore();
+    await restarted.loadSession();
+    expect(restarted.getSession()).toEqual(SESSION);
+  });
+
+  it('reads the bare token that older pages kept in the secure store', async () => {
+    const { deviceToken: _token, ...record } = SESSION;
+    localStorage.setItem(SESSION_KEY, JSON.stringify(record));
+    bridge.secrets.set(TOKEN_KEY, 'tok-1');
+    const store = await loadStore();
+    await store.loadSession();
+    expect(store.getSession()).toEqual(SESSION);
+  });
+
+  it('starts signed out when the secure store does not answer in time, and keeps what is stored', async () => {
+    const { deviceToken: _token, ...record } = SESSION;
+    localStorage.setItem(SESSION_KEY, JSON.stringify(record));
+    let answer: (value: string) => void = () => undefined;
+    bridge.secureGet.mockImplementation(() => new Promise<string>((resolve) => (answer = resolve)));
+    const store = await loadStore();
+    expect(await store.loadSession(20)).toBe(false);
+    expect(store.getSession()).toBeNull();
+
+    answer(JSON.stringify(SESSION));
+    await settle();
+    expect(store.getSession()).toBeNull();
+    expect(stored()).toEqual(record);
   });
 
   it('does not let a slow first load overwrite a session stored meanwhile', async () => {

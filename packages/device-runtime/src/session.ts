@@ -46,7 +46,10 @@ function tokenKey(): string {
 
 /** The stored record as far as it has the session's shape; anything else is no record. */
 function readStoredRecord(): StoredRecord | null {
-  const value = readJson(sessionKey());
+  return recordOf(readJson(sessionKey()));
+}
+
+function recordOf(value: unknown): StoredRecord | null {
   if (!isRecord(value)) return null;
   const { deviceToken, restaurantName, userName, permissions } = value;
   const restaurantId = idOf(value.restaurantId);
@@ -76,6 +79,31 @@ function withoutToken(session: DeviceSession): StoredRecord {
 
 type SecureStore = Pick<DesktopBridge, 'secureGet' | 'secureSet' | 'secureDelete'>;
 
+/**
+ * What the secure store holds: the whole session, token included, written in one piece, so that a
+ * crash between two writes can never pair one session's record with another session's token.
+ * Older pages kept the bare token there; that still reads, joined into the page store's record.
+ */
+function secureValue(session: DeviceSession): string {
+  return JSON.stringify(session);
+}
+
+function sessionFromSecure(value: unknown, record: StoredRecord): DeviceSession | null {
+  if (typeof value !== 'string' || value === '') return null;
+  let parsed: unknown = null;
+  try {
+    parsed = JSON.parse(value) as unknown;
+  } catch {
+    // A bare token, as older pages stored it.
+  }
+  if (!isRecord(parsed)) return withToken(record, value);
+  const whole = recordOf(parsed);
+  return whole?.deviceToken ? withToken(whole, whole.deviceToken) : null;
+}
+
+/** Longest wait of the boot for the secure store; after it the page starts signed out. */
+export const SECURE_STORE_WAIT_MS = 5000;
+
 /** The desktop bridge when it offers the secure store; an older shell without it has none. */
 function secureStore(): SecureStore | null {
   if (!isDesktop()) return null;
@@ -94,18 +122,30 @@ function fallBackToPageStore(): void {
 }
 
 /**
- * The desktop's first load, awaited before the root view is mounted: joins the token kept in
- * the shell's secure store into the cached session, and moves a token still found in the
- * page's store into the secure store. Elsewhere it only loads the page's store.
+ * The desktop's first load, awaited before the root view is mounted: takes the session kept in
+ * the shell's secure store, and moves a token still found in the page's store into the secure
+ * store. Elsewhere it only loads the page's store. Gives false when the secure store has not
+ * answered within `timeoutMs`: the page then runs signed out, and a late answer is ignored; the
+ * stored session stays for the next start.
  */
-export function loadSession(): Promise<void> {
+export async function loadSession(timeoutMs = SECURE_STORE_WAIT_MS): Promise<boolean> {
   const secure = secureStore();
   if (!secure) {
     getSession();
-    return Promise.resolve();
+    return true;
   }
   desktopLoad ??= loadFromDesktop(secure);
-  return desktopLoad;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const loaded = await Promise.race([desktopLoad.then(() => true as const), timedOut]);
+  clearTimeout(timer);
+  if (!loaded && cache === undefined) {
+    generation += 1;
+    cache = null;
+  }
+  return loaded;
 }
 
 async function loadFromDesktop(desktop: SecureStore): Promise<void> {
@@ -119,7 +159,7 @@ async function loadFromDesktop(desktop: SecureStore): Promise<void> {
     const session = withToken(record, record.deviceToken);
     cache = session;
     try {
-      await desktop.secureSet(tokenKey(), session.deviceToken);
+      await desktop.secureSet(tokenKey(), secureValue(session));
     } catch {
       secureUsable = false;
       return;
@@ -127,13 +167,14 @@ async function loadFromDesktop(desktop: SecureStore): Promise<void> {
     if (generation === started) writeText(sessionKey(), JSON.stringify(withoutToken(session)));
     return;
   }
-  let token: string | null = null;
+  let value: unknown = null;
   try {
-    token = await desktop.secureGet(tokenKey());
+    value = await desktop.secureGet(tokenKey());
   } catch {
     // An unreadable token (no OS service, a store of another user) leaves the record unusable.
   }
-  if (generation === started) cache = typeof token === 'string' && token ? withToken(record, token) : null;
+  // The secure store's piece wins over the page store's record, which Chromium writes lazily.
+  if (generation === started) cache = sessionFromSecure(value, record);
 }
 
 /** The current session, or null. The page's store is read once; later reads use the cache. */
@@ -159,7 +200,7 @@ export function setSession(session: DeviceSession): void {
     return;
   }
   writeTextOrThrow(sessionKey(), JSON.stringify(withoutToken(current)));
-  secure.secureSet(tokenKey(), current.deviceToken).catch(fallBackToPageStore);
+  secure.secureSet(tokenKey(), secureValue(current)).catch(fallBackToPageStore);
 }
 
 /** Ends the session in memory at once, then removes what is persisted; removal failures are ignored. */

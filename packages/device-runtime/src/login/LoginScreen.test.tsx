@@ -76,12 +76,16 @@ describe('LoginScreen', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal shows the server’s text', { status: 401, body: { error: 'Неверный e-mail или пароль' } }, 'Неверный e-mail или пароль'],
-    ['an error without text shows the status', { status: 502, body: '' }, 'HTTP 502'],
+    ['an error without text shows the fixed text', { status: 502, body: '' }, KEY('failed')],
+    ['an empty error text shows the fixed text', { status: 400, body: { error: '' } }, KEY('failed')],
+    ['an error that is not a text shows the fixed text', { status: 400, body: { error: { code: 7 } } }, KEY('failed')],
+    ['an answer without a token', { status: 200, body: { ...SIGNED_IN, token: '' } }, KEY('failed')],
     ['an account without a restaurant', { status: 200, body: { ...SIGNED_IN, restaurant: null } }, KEY('noRestaurant')],
     ['an account without the kitchen', { status: 200, body: { ...SIGNED_IN, permissions: { kitchen: false } } }, KEY('noPermission')],
-    ['an answer that is not JSON', { status: 200, body: '<html>maintenance</html>' }, KEY('noRestaurant')],
-    ['members of the wrong kinds', { status: 200, body: { token: 5, restaurant: 'x', user: [], permissions: 'all' } }, KEY('noRestaurant')],
-    ['a transport failure shows its message', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    ['a captive portal’s page shows the connection text', { status: 200, body: '<html>Wi-Fi sign-in</html>' }, 'common.state.networkError'],
+    ['members of the wrong kinds', { status: 200, body: { token: 5, restaurant: 'x', user: [], permissions: 'all' } }, KEY('failed')],
+    ['a token with a restaurant of the wrong kind', { status: 200, body: { ...SIGNED_IN, restaurant: 'x' } }, KEY('noRestaurant')],
+    ['a transport failure shows the connection text', new TypeError('Failed to fetch'), 'common.state.networkError'],
   ])('%s', async (_name, answer, text) => {
     answerWith(answer);
     const { onSuccess, session, user } = await renderLogin();

@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { ApiError, serverErrorText } from '../api';
 import { deviceConfig } from '../config';
 import { hasAppAccess, setSession } from '../session';
 import { useDeviceT } from '../useDeviceT';
@@ -16,15 +17,20 @@ export interface LoginScreenProps {
   readonly onSuccess: () => void;
 }
 
-/** The text of a failed attempt: the error's own words, except for no connection or time-out. */
-function failureText(error: unknown, fallback: string): string {
-  if (error instanceof Error && error.message !== 'offline' && error.message !== 'timeout') return error.message;
-  return fallback;
+/**
+ * The text of a failed request: the server's own words where it sent a text, the connection text
+ * where no answer could be read, and the fixed failure text otherwise (offline, time-out, or a
+ * refusal without words).
+ */
+function failureText(error: unknown, failed: string, connection: string): string {
+  if (!(error instanceof ApiError)) return connection;
+  return serverErrorText(error) ?? failed;
 }
 
 /** The device sign-in: e-mail and password, then a restaurant when the account has several. */
 export function LoginScreen({ onSuccess }: LoginScreenProps) {
   const t = useDeviceT('device.login');
+  const common = useDeviceT('common.state');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -37,12 +43,23 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
     setPendingId(restaurant);
     setError('');
     try {
-      const outcome = await requestDeviceLogin(email, password, restaurant);
+      let outcome: Awaited<ReturnType<typeof requestDeviceLogin>>;
+      try {
+        outcome = await requestDeviceLogin(email, password, restaurant);
+      } catch (failure) {
+        setError(failureText(failure, t('failed'), common('networkError')));
+        return;
+      }
       if (outcome.kind === 'choose') {
         setRestaurants(outcome.restaurants);
         return;
       }
       const { answer } = outcome;
+      // Without a token there is no device session to store, whatever else the answer holds.
+      if (!answer.token) {
+        setError(t('failed'));
+        return;
+      }
       if (!answer.restaurant) {
         setError(t('noRestaurant'));
         return;
@@ -54,7 +71,8 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
       setSession(sessionFromAnswer(answer, answer.restaurant));
       onSuccess();
     } catch (failure) {
-      setError(failureText(failure, t('failed')));
+      // Storing the session failed: the page's store refused the write.
+      setError(failure instanceof Error && failure.message ? failure.message : t('failed'));
     } finally {
       setBusy(false);
       setPendingId(undefined);
@@ -96,7 +114,10 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
       <form noValidate onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
         <TextField
           label="Email"
-          type="email"
+          // A text field hinted as e-mail rather than the e-mail type: browsers give an e-mail
+          // input no caret position, which the on-screen keyboard needs to type where the caret is.
+          type="text"
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
           autoComplete="username"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
