@@ -90,10 +90,15 @@ afterEach(() => {
 /** Lets the event loop turn: the signature is computed by the platform's crypto, outside the fake clock. */
 const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-/** The opIds handed to the hub since the last call, once `count` have arrived. */
+/** Turns the event loop until `done` holds, or for `ms` of real time when it never does. */
+async function turnUntil(done: () => boolean, ms = 3000): Promise<void> {
+  const start = performance.now();
+  while (!done() && performance.now() - start < ms) await turn();
+}
+
+/** The opIds handed to the hub since the last call, once `count` have arrived (or a while has shown that no more come). */
 async function handedOver(hub: ReturnType<typeof desktop>, count: number): Promise<string[]> {
-  for (let i = 0; i < 50 && hub.calls.length < count; i += 1) await turn();
-  await turn();
+  await turnUntil(() => hub.calls.length >= count && count > 0, count > 0 ? 3000 : 100);
   return hub.calls.splice(0).map((call) => (JSON.parse(call.body ?? '{}') as { opId: string }).opId);
 }
 
@@ -294,6 +299,8 @@ describe('a signed request', () => {
     hub.io.reply = () => 'hang';
     const read = lan.fetchLanKitchen(() => 0);
     const failed = expect(read).rejects.toThrow('lan: timeout');
+    // The time limit starts once the request has been signed and sent.
+    await turnUntil(() => hub.calls.length > 0);
     await vi.advanceTimersByTimeAsync(4000);
     await failed;
   });
