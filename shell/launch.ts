@@ -10,6 +10,7 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildElectronShell, ROOT } from './build/bundle';
 import { startDevHost } from './devhost';
+import { readFakeUpdatePlan } from './devhost/fakeUpdateClient';
 import { ENV_API_BASE, PRODUCT_NAME } from './settings';
 
 export interface DesktopLaunch {
@@ -83,6 +84,7 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopLaun
     userDataDir: userDataDir(),
     chromiumPath: options.chromiumPath,
     headless: false,
+    updates: readFakeUpdatePlan(process.env),
   });
   if (!host) throw new Error('Kovra KDS is already running for this user: its window was brought to the front');
   return { kind: 'devhost', closed: host.closed, close: () => host.close() };

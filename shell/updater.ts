@@ -60,7 +60,7 @@ function messageOf(error: unknown): string {
 
 export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): UpdateService {
   const { facts, log, updateClient: client } = runtime;
-  const supported = facts.packaged && facts.platform === 'win32';
+  const supported = client.simulated === true || (facts.packaged && facts.platform === 'win32');
   let state: UpdateState = { status: 'idle', current: facts.version, version: null, percent: null };
   let inFlight: Promise<void> | null = null;
   let lastReported: unknown = null;

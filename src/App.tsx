@@ -94,6 +94,7 @@ export function App() {
       </Box>
     );
   }
-  if (session) return <KdsPage session={session} onLogout={logout} onUserChanged={reread} />;
+  // A session of another restaurant gets a page of its own: nothing of the last one's board stays.
+  if (session) return <KdsPage key={String(session.restaurantId)} session={session} onLogout={logout} onUserChanged={reread} />;
   return <LoginScreen onSuccess={reread} />;
 }

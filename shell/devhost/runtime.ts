@@ -19,6 +19,7 @@ import type {
 } from '../runtime';
 import type { UpdateClient } from '../updateClient';
 import { DEV_BINDING } from './binding';
+import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient';
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 
@@ -48,6 +49,8 @@ export interface DevRuntimeOptions {
   readonly kiosk?: boolean;
   /** Stands in for the OS string encryption; without it the secure store reports it unavailable. */
   readonly encryption?: StringEncryption;
+  /** Plays update states with a stand-in client; without it the host has nothing to update. */
+  readonly updates?: FakeUpdatePlan | null;
   readonly log?: ShellLog;
 }
 
@@ -73,7 +76,7 @@ const NO_ENCRYPTION: StringEncryption = {
   },
 };
 
-/** The development host never updates: it is no installed build. */
+/** The development host does not update by default: it is no installed build. */
 const INERT_UPDATE_CLIENT: UpdateClient = {
   configure: () => undefined,
   on: () => undefined,
@@ -269,7 +272,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     },
     log,
     encryption: options.encryption ?? NO_ENCRYPTION,
-    updateClient: INERT_UPDATE_CLIENT,
+    updateClient: options.updates ? createFakeUpdateClient(options.updates, options.version, log) : INERT_UPDATE_CLIENT,
     events,
     loaded,
     quitted,

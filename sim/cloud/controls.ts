@@ -10,6 +10,8 @@ import type { AppliedAction } from './idempotency';
 import { objectOf } from './http';
 import { isOrderKind, ORDER_KINDS, type OrderKind } from './orderFactory';
 import type { DeviceRecord, OrderRecord, RestaurantRecord } from './records';
+import type { UploadRecord } from './supportUploads';
+import type { SupportTicket } from './supportTickets';
 
 /** One API request as the server received it. */
 export interface LoggedRequest {
@@ -69,7 +71,10 @@ export interface CloudSimControl {
   setLan(patch: Partial<LanSettingsRecord>, restaurantId?: string): LanSettingsRecord;
   requests(): readonly LoggedRequest[];
   clearRequests(): void;
-  supportTickets(): readonly unknown[];
+  /** The support tickets received, oldest first. */
+  supportTickets(): readonly SupportTicket[];
+  /** The support uploads received, oldest first, with where their bytes lie. */
+  supportUploads(): readonly UploadRecord[];
 }
 
 export interface ControlDeps {
@@ -132,6 +137,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       log.length = 0;
     },
     supportTickets: () => [...state.support.tickets],
+    supportUploads: () => [...state.support.uploads],
   };
 }
 
@@ -217,6 +223,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
       return { ok: true };
     case 'GET /__sim/support':
       return { tickets: control.supportTickets() };
+    case 'GET /__sim/support/uploads':
+      return { uploads: control.supportUploads() };
     default:
       throw new CloudError(404, `no control ${method} ${path}`);
   }

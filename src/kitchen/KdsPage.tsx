@@ -13,6 +13,6 @@ export interface KdsPageProps {
 
 /** The kitchen board: the screen a signed-in device shows, with its loops running while it is shown. */
 export function KdsPage({ session }: KdsPageProps) {
-  const board = useKitchenBoard();
+  const board = useKitchenBoard(session.restaurantId);
   return <KitchenScreen board={board} session={session} />;
 }

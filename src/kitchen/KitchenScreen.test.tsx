@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
@@ -132,14 +132,26 @@ describe('the board', () => {
     expect(screen.queryByRole('article')).toBeNull();
   });
 
-  it('turns a tap on a card into a queued action and a notice while offline', () => {
+  // The cloud moves an accepted order at intake into the first kitchen status; the card shows
+  // that at once, marked as waiting, whether the restaurant's first status is of the kitchen or
+  // an intake status of its own.
+  it.each([
+    ['the system intake status', CONFIG, 'new'],
+    [
+      'an intake status of the restaurant',
+      { ...CONFIG, statuses: [{ id: 0, key: 'accepted', name: 'Accepted', color: 'info' as const, stage: 'intake' as const, sortOrder: 0 }, ...CONFIG.statuses] },
+      'accepted',
+    ],
+  ])('shows an order at %s accepted offline as cooking, waiting to sync', (_name, config: KitchenConfig, status) => {
     setOnline(false);
-    const h = show(board([order('o1', { items: [item('o1-1')] })]));
+    const h = show({ orders: [order('o1', { status, items: [item('o1-1')] })], config, fetchedAt: minutesBefore(1) });
     act(() => h.board.start());
     fireEvent.click(screen.getByRole('button', { name: '✓ Accept order' }));
     const card = screen.getByRole('article');
     expect(within(card).getByText('Waiting to sync')).toBeTruthy();
-    expect(within(card).getByRole('button', { name: '→ Cooking' })).toHaveProperty('disabled', false);
+    expect(within(card).getByText('Cooking')).toBeTruthy();
+    expect(within(card).queryByText('Awaiting cashier acceptance')).toBeNull();
+    expect(within(card).getByRole('button', { name: '→ Ready' })).toHaveProperty('disabled', false);
     expect(screen.getByText('kds.toast.queued')).toBeTruthy();
   });
 
@@ -167,6 +179,10 @@ describe('the board', () => {
 });
 
 describe('the menu', () => {
+  // The dialogs' chunks load as the page's prefetch would have loaded them by the time of a tap.
+  beforeAll(async () => {
+    await Promise.all([import('@kovrakds/device-runtime/support/SupportDialog'), import('@kovrakds/device-runtime/update/UpdateDialog')]);
+  });
   it('lists its entries in order and shows the version', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
@@ -180,7 +196,47 @@ describe('the menu', () => {
       'Sign out',
       'Version 0.1.12',
     ]);
-    expect(screen.getByRole('menuitem', { name: 'Version 0.1.12' }).getAttribute('aria-disabled')).toBe('true');
+    const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Sign out', 'Version 0.1.12']);
+  });
+
+  it('opens the support dialog from its entry and closes it with Cancel', async () => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Report a problem' }));
+    const dialog = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Report a problem' }), { timeout: 10_000 });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  const UPDATE_BRIDGE = {
+    platform: 'win32',
+    updateStatus: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateCheck: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateInstall: async () => false,
+  };
+
+  it.each([
+    ['a desktop shell with updates and the settings permission', UPDATE_BRIDGE, { kitchen: true, settings: true }, true],
+    ['the settings permission given as a text', UPDATE_BRIDGE, { kitchen: true, settings: 'true' }, false],
+    ['a cook without the settings permission', UPDATE_BRIDGE, { kitchen: true }, false],
+    ['a shell without the update operations', { platform: 'win32' }, { kitchen: true, settings: true }, false],
+    ['a plain browser', undefined, { kitchen: true, settings: true }, false],
+  ])('shows the update entry only where it is offered: %s', async (_case, desktop, permissions, shown) => {
+    if (desktop) vi.stubGlobal('kovraDesktop', desktop);
+    try {
+      const harness = kitchen.setup();
+      renderKitchen(<KitchenScreen board={harness.board} session={{ ...SESSION, permissions }} />);
+      fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+      expect(screen.queryByRole('menuitem', { name: 'Update' }) !== null).toBe(shown);
+      if (shown) {
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Update' }));
+        await vi.waitFor(() => screen.getByRole('dialog', { name: 'App update' }), { timeout: 10_000 });
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

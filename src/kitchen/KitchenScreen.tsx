@@ -3,12 +3,13 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { ScreenKeyboardDialog } from './kitchenDialogs';
+import { ScreenKeyboardDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
@@ -22,6 +23,11 @@ export interface KitchenScreenProps {
 // Whether this screen may have the page's own keyboard is decided once for the page's life.
 const KEYBOARD_SUPPORTED = screenKeyboardSupported();
 
+/** The update dialog is for staff who may change the screen's settings, on a shell that updates. */
+function updateOffered(session: DeviceSession): boolean {
+  return desktopUpdateAvailable() && session.permissions?.settings === true;
+}
+
 /** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
 export function KitchenScreen({ board, session }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
@@ -31,8 +37,11 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
   const closeDialog = () => setDialog(null);
   const opener = (which: MenuDialog) => () => setDialog(which);
   // A dialog missing here shows its entry disabled (or not at all, where its entry is optional).
+  const withUpdate = updateOffered(session);
   const offered: KitchenMenuProps['offered'] = {
     keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
+    update: withUpdate ? opener('update') : undefined,
+    support: opener('support'),
   };
   return (
     <Box
@@ -79,6 +88,8 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
       </Stack>
       <PageToast toast={s.toast} onClose={board.closeToast} />
       {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
+      {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}
+      <SupportDialog open={dialog === 'support'} onClose={closeDialog} lastFetchedAt={s.board.fetchedAt} />
     </Box>
   );
 }

@@ -45,8 +45,12 @@ export interface KitchenBoardDeps {
   readonly fetchConfig: () => Promise<KitchenConfig>;
   /** The board after a successful orders fetch, by the cache's write policy; the same record when nothing changes. */
   readonly takeOrders: (board: BoardCache, orders: readonly KitchenOrder[], now: number) => BoardCache;
-  /** Cloud orders and the outbox turned into the orders on the board; the same list for the same inputs. */
-  readonly boardOrders: (orders: readonly KitchenOrder[], outbox: readonly OutboxOp[]) => readonly KitchenOrder[];
+  /** Cloud orders and the actions to lay over them turned into the orders on the board; the same list for the same inputs. */
+  readonly boardOrders: (
+    orders: readonly KitchenOrder[],
+    outbox: readonly OutboxOp[],
+    statuses: readonly OrderStatusDef[],
+  ) => readonly KitchenOrder[];
   readonly getOutbox: () => readonly OutboxOp[];
   readonly onOutboxChange: (listener: () => void) => () => void;
   readonly enqueue: (action: OutboxAction) => OutboxOp;
@@ -58,6 +62,11 @@ export interface KitchenBoardDeps {
   readonly onAlertSettingsChange: (listener: () => void) => () => void;
   /** Keeps the display awake while the board is open; without it the host's own sleep rules apply. */
   readonly setKeepAwake?: (on: boolean) => Promise<void> | void;
+  /**
+   * Tells when the stored data are cleared for another restaurant's session: the board then
+   * stops at once, so that nothing of this restaurant is written or queued under the next.
+   */
+  readonly onStoredDataCleared?: (listener: () => void) => () => void;
   /** Refreshes the LAN hub settings; without it the board never looks for a hub. */
   readonly refreshLanSettings?: () => Promise<void>;
   /** The restaurant's LAN hub, which stands in for the cloud while it is out of reach. */
@@ -66,10 +75,23 @@ export interface KitchenBoardDeps {
   readonly now: () => number;
 }
 
+/** An action the cloud has taken that the board's orders may not show yet. */
+interface Delivered {
+  readonly op: OutboxOp;
+  /** Orders fetches started before the action left the outbox; their answers may predate it. */
+  readonly fetchesBefore: number;
+}
+
 /** The board's own state; everything else the page draws is derived from it. */
 interface State {
   readonly board: BoardCache;
   readonly outbox: readonly OutboxOp[];
+  /**
+   * Actions sent by this board's drains, still laid over the orders until an orders answer
+   * fetched after their success arrives: without them the card would show the old state for
+   * a round trip, and its old button would send the action again.
+   */
+  readonly delivered: readonly Delivered[];
   readonly online: boolean;
   readonly typeFilter: TypeFilter;
   /** The page clock in milliseconds, moved every 30 seconds. */
@@ -138,6 +160,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   let state: State = {
     board: deps.readCache(),
     outbox: deps.getOutbox(),
+    delivered: [],
     online: deps.isOnline(),
     typeFilter: 'all',
     clock: deps.now(),
@@ -156,6 +179,10 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   // Set when the outbox sent something while a refresh was already under way: that refresh may
   // have left before the send reached the server, so its answer would draw the action undone.
   let refreshAgain = false;
+  // Orders fetches started by this board, and the drains under way: an action that leaves the
+  // outbox during a drain was sent or refused, and the drain's result tells the refused ones.
+  let fetchesStarted = 0;
+  let draining = 0;
   let firstAlertPass = true;
   let lastAlertInputs: readonly unknown[] | null = null;
   // Bumped by `stop`, so that answers arriving after the page closed change nothing, least of all
@@ -176,6 +203,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   const candidatesOf = memoize(kitchenOrders);
   const shownOf = memoize(shownOrders);
   const actionsOf = memoize(ordersWithActions);
+  const overlayOf = memoize((delivered: readonly Delivered[], outbox: readonly OutboxOp[]) =>
+    delivered.length === 0 ? outbox : [...delivered.map((entry) => entry.op), ...outbox],
+  );
 
   // The orders the kitchen should know of, whatever the type filter: the alert pass reads them.
   let candidates: readonly KitchenOrder[] = [];
@@ -184,7 +214,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     const { statuses, byKey, sorted, kitchen } = statusesOf(s.board.config);
     const lead = s.board.config?.preorderLeadMinutes ?? DEFAULT_PREORDER_LEAD_MINUTES;
     const merged = lan ? lan.merge(s.board.orders, s.lanSnapshot, s.lanFallback) : s.board.orders;
-    const orders = deps.boardOrders(merged, s.outbox);
+    const orders = deps.boardOrders(merged, overlayOf(s.delivered, s.outbox), statuses);
     candidates = candidatesOf(orders, byKey, lead, s.clock);
     const fetchedAt = s.board.fetchedAt === null ? Number.NaN : Date.parse(s.board.fetchedAt);
     const known = Number.isFinite(fetchedAt);
@@ -272,16 +302,20 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     try {
       let good = false;
       try {
+        fetchesStarted += 1;
+        const fetchNumber = fetchesStarted;
         const orders = await deps.fetchOrders();
         if (gen !== generation) return;
         good = true;
         cloudFailures = 0;
         lan?.sawCloudOrders(orders);
         const board = deps.takeOrders(state.board, orders, deps.now());
-        if (board !== state.board) {
-          set({ board });
-          deps.writeCache(board);
-        }
+        const changed = board !== state.board;
+        // The answer left after these actions were taken, so it shows them: their overlay goes,
+        // in the same change that brings the answer's orders.
+        const delivered = state.delivered.filter((entry) => entry.fetchesBefore >= fetchNumber);
+        set({ board, delivered: delivered.length === state.delivered.length ? state.delivered : delivered });
+        if (changed) deps.writeCache(board);
       } catch {
         if (gen !== generation) return;
         cloudFailures += 1;
@@ -301,8 +335,18 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
 
   const drainOutbox = async () => {
     const gen = generation;
-    const result = await deps.drain();
+    draining += 1;
+    let result: DrainResult;
+    try {
+      result = await deps.drain();
+    } finally {
+      draining -= 1;
+    }
     if (gen !== generation) return;
+    if (result.rejected.length > 0) {
+      const refused = new Set(result.rejected.map(({ op }) => op.id));
+      set({ delivered: state.delivered.filter((entry) => !refused.has(entry.op.id)) });
+    }
     const [firstRejected] = result.rejected;
     if (firstRejected) showToast(deps.translate('kds.toast')('rejected', { reason: firstRejected.reason }), 'error');
     if (result.sent > 0 || firstRejected) await refreshOrders(true);
@@ -318,8 +362,21 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     release.push(() => clearInterval(timer));
   };
 
+  /** Follows the outbox; what left it during this board's drain is kept as delivered. */
+  const outboxChanged = () => {
+    const outbox = deps.getOutbox();
+    let delivered = state.delivered;
+    if (draining > 0) {
+      const still = new Set(outbox.map((op) => op.id));
+      const left = state.outbox.filter((op) => !still.has(op.id));
+      if (left.length > 0) delivered = [...delivered, ...left.map((op) => ({ op, fetchesBefore: fetchesStarted }))];
+    }
+    set({ outbox, delivered });
+  };
+
   const act = (action: OutboxAction) => {
-    if (isDuplicateAction(deps.getOutbox(), action)) return;
+    if (!running) return;
+    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(overlayOf(state.delivered, []), action)) return;
     let op: OutboxOp | null = null;
     try {
       op = deps.enqueue(action);
@@ -333,11 +390,21 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     quietly(drainOutbox);
   };
 
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    generation += 1;
+    for (const undo of release) undo();
+    release = [];
+    quietly(async () => deps.setKeepAwake?.(false));
+  };
+
   return {
     start() {
       if (running) return;
       running = true;
-      release.push(deps.onOutboxChange(() => set({ outbox: deps.getOutbox() })));
+      release.push(deps.onOutboxChange(outboxChanged));
+      if (deps.onStoredDataCleared) release.push(deps.onStoredDataCleared(stop));
       release.push(deps.onAlertSettingsChange(() => set({ soundOn: deps.getAlertSettings().sound })));
       // The world may have moved while the board was stopped.
       set({ outbox: deps.getOutbox(), soundOn: deps.getAlertSettings().sound, online: deps.isOnline(), clock: deps.now() });
@@ -368,14 +435,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       window.addEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged);
       release.push(() => window.removeEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged));
     },
-    stop() {
-      if (!running) return;
-      running = false;
-      generation += 1;
-      for (const undo of release) undo();
-      release = [];
-      quietly(async () => deps.setKeepAwake?.(false));
-    },
+    stop,
     getSnapshot: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);

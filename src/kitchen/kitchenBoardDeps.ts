@@ -13,6 +13,7 @@ import { kdsLanConfigured, refreshKdsLan } from '../board/kdsLan';
 import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction } from '../board/lanClient';
 import { setLanOnlyOrders } from '../board/lanOnlyOrders';
 import { boardOrders } from '../board/pipeline';
+import { onRestaurantDataCleared } from '../board/restaurantData';
 import type { KitchenBoardDeps } from './kitchenBoard';
 
 /** The kitchen board wired to the page's own stores, cloud client, outbox and alerts. */
@@ -41,6 +42,7 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
     resendPending: resendPendingToLan,
     sendAction: sendLanKitchenAction,
   },
+  onStoredDataCleared: onRestaurantDataCleared,
   translate: deviceT,
   now: () => Date.now(),
 };

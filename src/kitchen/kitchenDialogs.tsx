@@ -76,3 +76,5 @@ function DialogPlaceholder({ failed, onClose, onRetry }: { readonly failed: bool
 
 // The dialogs, one declaration a line:
 export const ScreenKeyboardDialog = lazyDialog(() => import('@kovrakds/device-runtime/keyboard/ScreenKeyboardDialog').then((m) => m.ScreenKeyboardDialog));
+export const SupportDialog = lazyDialog(() => import('@kovrakds/device-runtime/support/SupportDialog').then((m) => m.SupportDialog));
+export const UpdateDialog = lazyDialog(() => import('@kovrakds/device-runtime/update/UpdateDialog').then((m) => m.UpdateDialog));
