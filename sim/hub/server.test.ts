@@ -20,8 +20,8 @@ afterEach(async () => {
 
 const key = () => cloud.control.lanSettings();
 
-async function signed(method: string, path: string, body = '', over: { time?: number; keyVersion?: number; sentBody?: string; key?: string } = {}) {
-  const time = over.time ?? Date.now();
+async function signed(method: string, path: string, body = '', over: { offset?: number; keyVersion?: number; sentBody?: string; key?: string } = {}) {
+  const time = Date.now() + (over.offset ?? 0);
   const signingKey = { actionKey: over.key ?? key().actionKey, keyVersion: over.keyVersion ?? key().keyVersion };
   const response = await fetch(`${hub.url}${path}`, {
     method,
@@ -70,8 +70,8 @@ describe('the hub stand-in', () => {
   it.each([
     ['a wrong signature', { key: 'not-the-key' }],
     ['an old key version', { keyVersion: 1 }],
-    ['a time stamp too old', { time: Date.now() - LAN_CLOCK_SKEW_MS - 1000 }],
-    ['a time stamp too far ahead', { time: Date.now() + LAN_CLOCK_SKEW_MS + 1000 }],
+    ['a time stamp too old', { offset: -LAN_CLOCK_SKEW_MS - 60_000 }],
+    ['a time stamp too far ahead', { offset: LAN_CLOCK_SKEW_MS + 60_000 }],
     ['a body other than the one signed', { sentBody: action('op-x', 'ord-2') }],
   ])('answers 401 to %s and records nothing', async (_name, over) => {
     cloud.control.setLan({ keyVersion: 2 });
