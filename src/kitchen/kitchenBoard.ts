@@ -376,7 +376,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
 
   const act = (action: OutboxAction) => {
     if (!running) return;
-    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(overlayOf(state.delivered, []), action)) return;
+    const sent = state.delivered.map((entry) => entry.op);
+    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(sent, action)) return;
     let op: OutboxOp | null = null;
     try {
       op = deps.enqueue(action);
