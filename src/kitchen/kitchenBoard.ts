@@ -249,6 +249,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     firstAlertPass = false;
     deps.updatePending([...items.keys()], {
       silent,
+      onBoard: candidates.flatMap((order) => order.items.map((item) => item.id)),
       message: (newIds) => {
         const t = deps.translate('kds.alerts');
         const count = ordersOf(newIds, items);
