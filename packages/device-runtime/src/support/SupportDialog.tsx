@@ -129,6 +129,8 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
                     aria-pressed={state.category === id}
                     onClick={() => form.setCategory(id)}
                     disabled={sending}
+                    // A target a finger finds on a kitchen wall.
+                    sx={{ height: 40, fontSize: '0.9375rem' }}
                   />
                 ))}
               </Box>
