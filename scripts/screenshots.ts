@@ -30,6 +30,38 @@ async function shoot(page: Page, name: string, fullPage = false): Promise<void> 
   console.log(`  ${name}.png`);
 }
 
+const STOP_LIST_LABELS = {
+  ru: { menu: 'Меню кухни', entry: 'Стоп-лист', close: 'Закрыть стоп-лист', closeDialog: 'Закрыть' },
+  en: { menu: 'Kitchen menu', entry: 'Stop list', close: 'Close stop list', closeDialog: 'Close' },
+} as const;
+
+/** The stop list from the menu, a row's stock action dialog, and the dialog for a dish of a card. */
+async function stopListScreens(page: Page, locale: Locale, tag: string): Promise<void> {
+  const labels = STOP_LIST_LABELS[locale];
+  await page.getByRole('button', { name: labels.menu }).click();
+  await page.getByRole('menuitem', { name: labels.entry }).click();
+  const list = page.getByRole('dialog', { name: labels.entry });
+  await list.getByRole('switch').first().waitFor();
+  await shoot(page, `stop-list-${tag}`);
+  await list.getByRole('tab').nth(1).click();
+  await shoot(page, `stop-list-options-${tag}`);
+  await list.getByRole('tab').first().click();
+  await list.getByRole('button', { name: /Том ям/ }).click();
+  await shoot(page, `stock-dialog-by-stock-${tag}`);
+  await page.getByRole('dialog', { name: /Том ям/ }).getByRole('button', { name: labels.closeDialog, exact: true }).click();
+  await list.getByRole('searchbox').fill('РИБАЙ');
+  await list.getByRole('button', { name: /Стейк рибай/ }).click();
+  await shoot(page, `stock-dialog-${tag}`);
+  await page.getByRole('dialog', { name: 'Стейк рибай' }).getByRole('button', { name: labels.closeDialog, exact: true }).click();
+  await shoot(page, `stop-list-search-${tag}`);
+  await list.getByRole('button', { name: labels.close }).click();
+  await list.waitFor({ state: 'detached' });
+  await page.getByRole('article').first().getByRole('button').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: labels.closeDialog, exact: true }).waitFor();
+  await shoot(page, `stock-dialog-card-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.closeDialog, exact: true }).click();
+}
+
 async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
   const screen = await KitchenScreen.start({ colorScheme: scheme, viewport: VIEWPORTS[viewport] });
   const tag = `${viewport}-${scheme}-${locale}`;
@@ -57,6 +89,7 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     await page.waitForTimeout(1500);
     await shoot(page, `kitchen-${tag}`);
     await shoot(page, `kitchen-full-${tag}`, true);
+    await stopListScreens(page, locale, tag);
     await supportScreens(page, tag, locale);
     if (viewport === 'wide') {
       // The same board offline, with the cook's taps waiting in the outbox.

@@ -55,6 +55,8 @@ export interface CloudSimControl {
   setOrderStatus(orderId: string, status: string): OrderRecord;
   /** The open orders of a restaurant, newest first, as the API lists them. */
   orders(restaurantId?: string): readonly OrderRecord[];
+  /** The stop list of a restaurant (the demo one by default), as the API lists it. */
+  stock(restaurantId?: string): { items: unknown[]; options: unknown[] };
   /** Milliseconds between generated orders, or null to stop the generator. */
   setPace(ms: number | null): void;
   /** One generator step now. */
@@ -123,6 +125,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       return state.orders.setStatus(order.restaurantId, { orderId, status });
     },
     orders: (restaurantId = DEMO_RESTAURANT_ID) => state.orders.active(restaurantId, Number.MAX_SAFE_INTEGER),
+    stock: (restaurantId = DEMO_RESTAURANT_ID) => state.stock.view(restaurantId, state.menuOf(restaurantId)),
     setPace: (ms) => generator.setPace(ms),
     tick: () => generator.tick(),
     revokeDevice: (token) => state.devices.revoke(token),
@@ -190,6 +193,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
     }
     case 'GET /__sim/orders':
       return { orders: control.orders(restaurantId) };
+    case 'GET /__sim/stock':
+      return control.stock(restaurantId);
     case 'POST /__sim/orders':
       return control.addOrder((text(args.kind) ?? 'dineIn') as OrderKind, restaurantId);
     case 'POST /__sim/pace':
