@@ -96,8 +96,12 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
       screen.cloud.control.cutOff('refuse');
       await page.evaluate(() => window.dispatchEvent(new Event('offline')));
       const accept = page.getByRole('article').getByRole('button', { name: /✓/ });
+      const accepted = await accept.first().locator('xpath=ancestor::article').getAttribute('aria-label');
       for (let i = 0; i < 2; i++) await accept.first().click();
       await shoot(page, `kitchen-offline-${tag}`);
+      // The first of them close up: accepted, in the kitchen's first status, waiting to be sent.
+      await page.getByRole('article', { name: accepted ?? '', exact: true }).screenshot({ path: join(OUT, `card-pending-accept-${tag}.png`) });
+      console.log(`  card-pending-accept-${tag}.png`);
     }
   } finally {
     await screen.close();
@@ -183,6 +187,20 @@ async function keyboardScreens(scheme: (typeof SCHEMES)[number]) {
     await shoot(page, `keyboard-letters-ru-${scheme}`);
     await panel.locator('button').filter({ hasText: /^\?123$/ }).tap();
     await shoot(page, `keyboard-symbols-${scheme}`);
+
+    // Over a dialog of the kitchen page: the stop list's search, in Russian and in English.
+    await page.getByLabel('Email').fill(DEMO_ACCOUNTS.single.email);
+    await page.getByLabel('Пароль').fill(DEMO_ACCOUNTS.single.password);
+    await page.getByLabel('Пароль').press('Enter');
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Стоп-лист' }).click();
+    await page.getByLabel('Найти блюдо или категорию').tap();
+    await panel.waitFor();
+    for (const char of 'бор') await panel.locator('button').filter({ hasText: new RegExp(`^${char}$`) }).tap();
+    await shoot(page, `keyboard-dialog-ru-${scheme}`);
+    await panel.locator('button[aria-label="Сменить язык"]').tap();
+    await shoot(page, `keyboard-dialog-en-${scheme}`);
   } finally {
     await screen.close();
   }

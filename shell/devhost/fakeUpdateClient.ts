@@ -66,6 +66,8 @@ export function createFakeUpdateClient(plan: FakeUpdatePlan, current: string, lo
     download = 'running';
     for (let step = 1; step <= DOWNLOAD_STEPS; step += 1) {
       await wait(stepMs);
+      // Given up meanwhile: the next check that finds the update starts it again.
+      if (download !== 'running') return;
       emit('download-progress', { percent: (step * 100) / DOWNLOAD_STEPS });
     }
     download = 'done';
@@ -95,6 +97,9 @@ export function createFakeUpdateClient(plan: FakeUpdatePlan, current: string, lo
       if (download !== 'none') return;
       emit('update-available', { version });
       void downloadInSteps();
+    },
+    cancelDownload() {
+      if (download === 'running') download = 'none';
     },
     quitAndInstallSilently() {
       log.info(`[devhost] update ${version} would install and restart now (stand-in: the window stays)`);

@@ -31,7 +31,10 @@ export interface CloudSimControl {
   restore(): void;
   /** Answers every API request this many milliseconds late; 0 for no delay. */
   slow(ms: number): void;
-  /** Answers API requests whose path (with query) starts with the prefix with this status and body. */
+  /**
+   * Answers API requests whose path (with query) starts with the prefix with this status and body
+   * (as JSON, or as text of `options.contentType`, such as a page that tests try to open as a document).
+   */
   failPath(pathPrefix: string, status: number, body?: unknown, options?: FailOptions): void;
   clearFailures(): void;
   /**
@@ -169,6 +172,7 @@ export function handleControl(control: CloudSimControl, method: string, path: st
       control.failPath(args.pathPrefix as string, args.status as number, args.body, {
         ...(args.method !== undefined ? { method: args.method as string } : {}),
         ...(args.times !== undefined ? { times: args.times as number } : {}),
+        ...(args.contentType !== undefined ? { contentType: args.contentType as string } : {}),
       });
       return { ok: true };
     case 'POST /__sim/fail/clear':

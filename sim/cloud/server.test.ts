@@ -342,6 +342,16 @@ describe('network conditions', () => {
     expect((await call('POST', '/api/admin/menu/stock', { token, body: {} })).status).toBe(400);
   });
 
+  it('answers a chosen page as text of the given type, set over HTTP too', async () => {
+    await fetch(`${sim.url}/__sim/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ pathPrefix: '/api/support/page', status: 200, body: '<h1>hi</h1>', contentType: 'text/html; charset=utf-8' }),
+    });
+    const res = await fetch(`${sim.url}/api/support/page`);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toBe('<h1>hi</h1>');
+  });
+
   it('answers late while slowed down', async () => {
     sim.control.slow(250);
     const started = Date.now();

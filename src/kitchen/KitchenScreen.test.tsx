@@ -201,7 +201,23 @@ describe('the menu', () => {
       'Version 0.1.12',
     ]);
     const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
-    expect(disabled.map((entry) => entry.textContent)).toEqual(['Order alerts', 'Switch employee', 'Sign out', 'Version 0.1.12']);
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Version 0.1.12']);
+  });
+
+  it.each([
+    ['Order alerts', 'Order alerts'],
+    ['Switch employee', 'Enter PIN'],
+    ['Sign out', 'Sign out of this screen'],
+  ])('opens its dialog for %s', async (entry, heading) => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    // The dialog's chunk loads first.
+    await act(() =>
+      vi.waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeTruthy(), {
+        timeout: 8_000,
+      }),
+    );
   });
 
   it('opens the support dialog from its entry and closes it with Cancel', async () => {

@@ -10,7 +10,7 @@ import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { ScreenKeyboardDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
+import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard } from './kitchenBoard';
@@ -20,6 +20,10 @@ import { TypeFilterBar } from './TypeFilterBar';
 export interface KitchenScreenProps {
   readonly board: KitchenBoard;
   readonly session: DeviceSession;
+  /** Runs the logout reset chain once the device has been signed out; absent where the board is drawn alone. */
+  readonly onLogout?: () => void;
+  /** Re-reads the stored session after a PIN switch; absent where the board is drawn alone. */
+  readonly onUserChanged?: () => void;
   /** The stop list's cloud calls; the real ones unless a test gives its own. */
   readonly stockCalls?: StockCalls;
 }
@@ -32,8 +36,8 @@ function updateOffered(session: DeviceSession): boolean {
   return desktopUpdateAvailable() && session.permissions?.settings === true;
 }
 
-/** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
-export function KitchenScreen({ board, session, stockCalls }: KitchenScreenProps) {
+/** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
+export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
   const stock = useKitchenStock(board.showToast, stockCalls);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
@@ -51,9 +55,12 @@ export function KitchenScreen({ board, session, stockCalls }: KitchenScreenProps
       setDialog('stopList');
       void stock.reload();
     },
+    sound: opener('sound'),
     keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
     update: withUpdate ? opener('update') : undefined,
+    pin: opener('pin'),
     support: opener('support'),
+    logout: opener('logout'),
   };
   return (
     <Box
@@ -101,9 +108,19 @@ export function KitchenScreen({ board, session, stockCalls }: KitchenScreenProps
       </Stack>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      <SoundDialog open={dialog === 'sound'} onClose={closeDialog} />
       {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
       {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}
       <SupportDialog open={dialog === 'support'} onClose={closeDialog} lastFetchedAt={s.board.fetchedAt} />
+      <PinDialog open={dialog === 'pin'} onClose={closeDialog} onSwitched={() => onUserChanged?.()} />
+      <LogoutDialog
+        open={dialog === 'logout'}
+        onClose={closeDialog}
+        onConfirm={() => {
+          closeDialog();
+          onLogout?.();
+        }}
+      />
     </Box>
   );
 }

@@ -238,6 +238,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     firstAlertPass = false;
     deps.updatePending([...items.keys()], {
       silent,
+      onBoard: candidates.flatMap((order) => order.items.map((item) => item.id)),
       message: (newIds) => {
         const t = deps.translate('kds.alerts');
         const count = ordersOf(newIds, items);
@@ -358,7 +359,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
 
   const act = (action: OutboxAction) => {
     if (!running) return;
-    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(overlayOf(state.delivered, []), action)) return;
+    const sent = state.delivered.map((entry) => entry.op);
+    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(sent, action)) return;
     try {
       deps.enqueue(action);
     } catch {
