@@ -39,8 +39,8 @@ describe('what the board shows and sends', () => {
     await screen.close();
   });
 
-  it('after a lost session, a sign-in at the other restaurant shows and sends nothing of the first one', async () => {
-    const page = await screen.open('/', { fakeClock: true });
+  /** Two accepts queued at Bistro while the cloud is away, and the device revoked meanwhile: the sign-in screen. */
+  async function queueThenLoseSession(page: Page) {
     await signInAt(page, TEXT.bistro);
     const control = screen.cloud.control;
     const first = control.addOrder('dineIn', DEMO_RESTAURANT_ID);
@@ -60,6 +60,27 @@ describe('what the board shows and sends', () => {
     control.revokeDevice();
     control.restore();
     await expect.poll(() => tick(page, 4_000).then(() => page.getByLabel('Email').count()), { timeout: 30_000 }).toBe(1);
+    return [first, second] as const;
+  }
+
+  it('after a lost session, a sign-in at the same restaurant sends the queued actions, in order', async () => {
+    const page = await screen.open('/', { fakeClock: true });
+    const [first, second] = await queueThenLoseSession(page);
+    expect(await queued(page)).toBe(2);
+    const control = screen.cloud.control;
+    control.clearRequests();
+    await signInAt(page, TEXT.bistro);
+    await expect.poll(() => tick(page, 5_000).then(() => queued(page)), { timeout: 20_000 }).toBe(0);
+    const sent = control.requests().filter((request) => request.method === 'POST' && request.path.endsWith('/accept'));
+    expect(sent.map((request) => request.path)).toEqual([`/api/admin/orders/${first.id}/accept`, `/api/admin/orders/${second.id}/accept`]);
+    const token = control.devices().find((device) => !device.revoked)?.token;
+    expect(sent.map((request) => request.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
+  });
+
+  it('after a lost session, a sign-in at the other restaurant shows and sends nothing of the first one', async () => {
+    const page = await screen.open('/', { fakeClock: true });
+    const [first, second] = await queueThenLoseSession(page);
+    const control = screen.cloud.control;
 
     // From the moment of the new sign-in, every card drawn is recorded.
     await page.evaluate(() => {

@@ -18,6 +18,8 @@ export interface UpdateClient {
   on<E extends keyof UpdateClientEvents>(event: E, listener: UpdateClientEvents[E]): void;
   /** Asks the feed; settles when the check (not the download) has finished. */
   checkForUpdates(): Promise<void>;
+  /** Gives up the download under way, if any; the next check starts it again. */
+  cancelDownload(): void;
   /** Quits the application, installs without installer windows and starts it again. */
   quitAndInstallSilently(): void;
 }

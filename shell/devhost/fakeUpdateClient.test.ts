@@ -12,7 +12,15 @@ const STEP_MS = 10;
 function devShell(plan: FakeUpdatePlan) {
   const base = createFakeRuntime({ packaged: false, platform: 'linux' });
   const runtime = { ...base, updateClient: createFakeUpdateClient({ checkMs: CHECK_MS, stepMs: STEP_MS, ...plan }, '0.1.12', base.log) };
-  const clock: Clock = { now: () => new Date(), every: () => () => undefined, defer: (task) => void setTimeout(task, 0) };
+  const clock: Clock = {
+    now: () => new Date(),
+    every: () => () => undefined,
+    after: (ms, task) => {
+      const timer = setTimeout(task, ms);
+      return () => clearTimeout(timer);
+    },
+    defer: (task) => void setTimeout(task, 0),
+  };
   const service = initAutoUpdater({ runtime, register: createChannelRegistrar(runtime, 'app://kds'), clock });
   const status = async () => (await base.invoke('update:status')) as UpdateAnswer;
   return { base, service, status };

@@ -111,7 +111,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     const failure = faults.takeFailure(method, path);
     if (failure) {
       if (upload) req.resume();
-      sendJson(res, failure.status, failure.body);
+      if (failure.contentType === undefined) sendJson(res, failure.status, failure.body);
+      else res.writeHead(failure.status, { 'Content-Type': failure.contentType, 'Cache-Control': 'no-store' }).end(String(failure.body));
       return;
     }
     if (upload) {

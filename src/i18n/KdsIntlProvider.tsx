@@ -1,6 +1,6 @@
 import { LOCALE_META, type Locale } from '@kovrakds/device-runtime/locales';
 import { useDeviceRegion } from '@kovrakds/device-runtime/region';
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { IntlProvider, ReactIntlErrorCode, type IntlConfig } from 'react-intl';
 import { useChunkState, useLoadWhen } from '../boot/lazyViews';
 import { catalogChunk, type FlatMessages } from './catalog';
@@ -27,6 +27,10 @@ export function KdsIntlProvider({ children }: { readonly children?: ReactNode })
   const shown = useRef<{ readonly locale: Locale; readonly messages: FlatMessages } | null>(null);
   if (state.status === 'ready') shown.current = { locale: region.locale, messages: state.value };
   const { locale, messages } = shown.current ?? { locale: region.locale, messages: NO_MESSAGES };
+  // The document says which language it is in, for screen readers, fonts and the browser.
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
   return (
     <IntlProvider
       locale={LOCALE_META[locale].tag}

@@ -4,6 +4,10 @@ import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import type { BoardCache, KitchenConfig } from '../board/boardData';
+import { startPrefetch } from '../boot/chunks';
+import type { StockOp } from '../stopList/stockRecords';
+import { VIEW } from '../stopList/stopListFixture';
+import type { StockCalls } from '../stopList/useKitchenStock';
 import { ORDERS_POLL_MS } from './kitchenBoard';
 import { CONFIG, T0, item, order, useKitchenHarness, type KitchenHarness } from './kitchenFixture';
 import { KitchenScreen } from './KitchenScreen';
@@ -20,9 +24,9 @@ const SESSION: DeviceSession = {
 
 const kitchen = useKitchenHarness();
 
-function show(cache?: BoardCache, locale: Locale = 'en') {
+function show(cache?: BoardCache, locale: Locale = 'en', stockCalls?: StockCalls, session: DeviceSession = SESSION) {
   const harness = kitchen.setup(cache);
-  renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />, { locale });
+  renderKitchen(<KitchenScreen board={harness.board} session={session} stockCalls={stockCalls} />, { locale });
   return harness;
 }
 
@@ -197,7 +201,23 @@ describe('the menu', () => {
       'Version 0.1.12',
     ]);
     const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
-    expect(disabled.map((entry) => entry.textContent)).toEqual(['Stop list', 'Order alerts', 'Switch employee', 'Sign out', 'Version 0.1.12']);
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Version 0.1.12']);
+  });
+
+  it.each([
+    ['Order alerts', 'Order alerts'],
+    ['Switch employee', 'Enter PIN'],
+    ['Sign out', 'Sign out of this screen'],
+  ])('opens its dialog for %s', async (entry, heading) => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    // The dialog's chunk loads first.
+    await act(() =>
+      vi.waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeTruthy(), {
+        timeout: 8_000,
+      }),
+    );
   });
 
   it('opens the support dialog from its entry and closes it with Cancel', async () => {
@@ -237,6 +257,83 @@ describe('the menu', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('the stop list', () => {
+  // The dialogs are chunks of their own; the page fetches them after its first frame.
+  beforeAll(() => startPrefetch());
+
+  function stockCloud() {
+    const calls = {
+      loads: 0,
+      failLoads: false,
+      applied: [] as StockOp[],
+      fetchStopList: async () => {
+        calls.loads += 1;
+        if (calls.failLoads) throw new Error('unreachable');
+        return VIEW;
+      },
+      applyStockOp: async (op: StockOp) => {
+        calls.applied.push(op);
+      },
+    };
+    return calls;
+  }
+  const openStopList = () => {
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Stop list' }));
+  };
+
+  it('loads the list at every opening from the menu, and says so when it cannot', async () => {
+    const cloud = stockCloud();
+    cloud.failLoads = true;
+    show(undefined, 'en', cloud);
+    openStopList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('alert', { hidden: true }).textContent).toBe('kds.stopList.loadFailed');
+    fireEvent.click(screen.getByRole('button', { name: 'Close stop list' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    cloud.failLoads = false;
+    openStopList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(cloud.loads).toBe(2);
+    expect(screen.getByRole('switch', { name: '“Цезарь” in stock' })).toBeTruthy();
+  });
+
+  it('opens the stock action dialog for a dish tapped on a card and sets its portions', async () => {
+    const cloud = stockCloud();
+    const h = show(undefined, 'en', cloud);
+    h.cloud.orders = [order('o1', { items: [{ ...item('line-1'), menuItemId: 5, menuItem: { name: 'Цезарь' } }] })];
+    await startAndSettle(h);
+    fireEvent.click(within(screen.getByRole('article')).getByRole('button', { name: /Цезарь/ }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialog = screen.getByRole('dialog', { name: 'Цезарь' });
+    expect(within(dialog).getByText('3 portions left')).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Left for today' }), { target: { value: '3' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(cloud.applied).toEqual([{ target: 'item', id: 5, action: 'count', count: 3 }]);
+    expect(screen.getByRole('alert', { hidden: true }).textContent).toBe('kds.stopList.saved');
+    expect(cloud.loads).toBe(2);
+  });
+
+  it('offers no changes to a user without the right, from the menu or from a card', async () => {
+    const cloud = stockCloud();
+    const h = show(undefined, 'en', cloud, { ...SESSION, permissions: { kitchen: true, 'menu.stop': false } });
+    h.cloud.orders = [order('o1', { items: [{ ...item('line-1'), menuItemId: 6 }] })];
+    await startAndSettle(h);
+    fireEvent.click(within(screen.getByRole('article')).getByRole('button', { name: /line-1/ }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialog = screen.getByRole('dialog', { name: 'Стейк рибай' });
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Close']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    openStopList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('You can’t change the stop list – ask an administrator')).toBeTruthy();
+    expect(screen.getAllByRole('switch').every((input) => (input as HTMLInputElement).disabled)).toBe(true);
   });
 });
 
