@@ -4,7 +4,7 @@
 import { createRoot } from 'react-dom/client';
 import { IntlProvider } from 'react-intl';
 import { LOCALE_META } from '@kovrakds/device-runtime/locales';
-import { KDS_FLAT_MESSAGES } from '../../src/i18n/catalog';
+import { KDS_FLAT_MESSAGES } from '../../src/i18n/catalogFixture';
 import { StopListDialog } from '../../src/stopList/StopListDialog';
 import { KdsThemeRoot } from '../../src/theme/KdsThemeRoot';
 import { bigStopList } from '../stopListFixture';
