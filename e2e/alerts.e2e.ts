@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { findChromium } from '../scripts/lib/setup.mjs';
 import { startDevHost, type DevHost } from '../shell/devhost';
-import { DIST, fillSignIn, KitchenScreen, signInToKitchen } from './harness';
+import { DIST, fillSignIn, KitchenScreen, signInToKitchen, tapWhenStill } from './harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 
 const KEYS = { session: 'kovra_kds_session', board: 'kovra_kds_board', outbox: 'kovra_kds_outbox', lan: 'kovra_kds_lan' };
@@ -153,7 +153,7 @@ describe('alerts and staff in a plain browser', () => {
     // A cook's accept that the cloud keeps refusing waits in the outbox.
     const waiting = screen.cloud.control.addOrder('dineIn');
     screen.cloud.control.failPath(`/api/admin/orders/${waiting.id}/accept`, 503, { error: 'busy' });
-    await card(page, waiting.displayNumber).getByRole('button', { name: '✓ Принять в работу' }).click();
+    await tapWhenStill(card(page, waiting.displayNumber).getByRole('button', { name: '✓ Принять в работу' }));
     await expect.poll(async () => JSON.parse((await stored(page, KEYS.outbox)) ?? '[]').length).toBe(1);
     // The hub settings that the cloud hands out for the restaurant's network.
     await page.evaluate((lan) => localStorage.setItem(lan, JSON.stringify({ hubUrl: 'http://127.0.0.1:1/' })), KEYS.lan);

@@ -41,7 +41,7 @@ describe('the kitchen board against the cloud', () => {
     expect(await page.getByRole('article').first().getAttribute('aria-label')).toBe(`#${order.displayNumber}`);
 
     screen.cloud.control.slow(1_500);
-    await card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }));
     await card(page, order.displayNumber).getByText(TEXT.sending).waitFor();
     await card(page, order.displayNumber).getByRole('button', { name: /^→ / }).waitFor();
     screen.cloud.control.slow(0);
@@ -116,7 +116,7 @@ describe('the kitchen board against the cloud', () => {
     await card(page, order.displayNumber).waitFor({ timeout: 7_000 });
     screen.cloud.control.failPath(`/api/admin/orders/${order.id}/accept`, 409, { error: 'Заказ уже отменён гостем' });
 
-    await card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }));
     await page.getByText('Сервер отклонил действие: Заказ уже отменён гостем').waitFor();
     await expect.poll(() => queued(page)).toBe(0);
   });

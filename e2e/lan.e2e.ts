@@ -10,7 +10,7 @@ import { startHubBeside, type HubSim } from '../sim/hub/server';
 import { findChromium } from '../scripts/lib/setup.mjs';
 import { startDevHost, type DevHost } from '../shell/devhost';
 import { createTestEncryption } from '../shell/testing/testEncryption';
-import { DIST, signInToKitchen } from './harness';
+import { DIST, signInToKitchen, tapWhenStill } from './harness';
 
 const TEXT = {
   lanChip: 'Без интернета · локальная сеть',
@@ -116,16 +116,16 @@ describe('the kitchen on the restaurant’s LAN hub, through the desktop shell',
     const first = await listenAt(REFUSING, hub.port);
 
     // A cook accepts the hub's order and the cloud's new dish: each reaches the hub at once, signed.
-    await card(page, taken.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, taken.displayNumber).getByRole('button', { name: TEXT.accept }));
     await expect.poll(() => actionsFor(taken.id).length, { timeout: 1_500 }).toBeGreaterThanOrEqual(1);
     const [handed] = actionsFor(taken.id);
     expect(handed).toMatchObject({ status: 200, body: { orderId: taken.id, type: 'accept' } });
     expect(handed?.headers.authorization).toMatch(/^KovraLan v=1,dev=[0-9a-f-]{36},ts=\d+,sig=[0-9a-f]{64}$/);
     expect(handed?.headers['x-kovra-pending']).toBe('1');
-    await card(page, cloudOrder.displayNumber).getByRole('button', { name: TEXT.acceptNew }).click();
+    await tapWhenStill(card(page, cloudOrder.displayNumber).getByRole('button', { name: TEXT.acceptNew }));
     await expect.poll(() => actionsFor(cloudOrder.id).length, { timeout: 1_500 }).toBeGreaterThanOrEqual(1);
     // And moves the cloud's order on: a second action on the same order, queued behind the first.
-    await card(page, cloudOrder.displayNumber).getByRole('button', { name: /^→ / }).click();
+    await tapWhenStill(card(page, cloudOrder.displayNumber).getByRole('button', { name: /^→ / }));
 
     // The same pending action goes to the hub again on the next poll, then not before a minute has passed.
     await expect.poll(() => actionsFor(taken.id).length, { timeout: 7_000 }).toBe(2);

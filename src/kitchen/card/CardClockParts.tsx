@@ -10,7 +10,6 @@ import { elapsedMinutes, timeTone } from './timeTone';
 
 // The toolkit's chip text is too small to read from across the kitchen.
 export const INFO_CHIP = { fontSize: '1rem', fontWeight: 700, height: 34 } as const;
-const TIMER_CHIP = { fontWeight: 800, fontSize: '1.1rem', height: 38, borderWidth: 2 } as const;
 
 const SAME_DAY: Intl.DateTimeFormatOptions = { year: 'numeric', month: '2-digit', day: '2-digit' };
 const TIME: Intl.DateTimeFormatOptions = { hour: '2-digit', minute: '2-digit' };
@@ -59,13 +58,27 @@ export function CardFrame({ orderId, label, createdAt, needsAccept, dimmed, chil
   );
 }
 
-/** How long the order has waited, in its tone; it draws again only when its text changes. */
+/**
+ * How long the order has waited, in its tone; it draws again only when its text changes. It looks
+ * like the toolkit's outlined chip with the clock icon, drawn as three plain elements: at a tick a
+ * hundred of them may change at once.
+ */
 export function CardTimer({ createdAt, t }: { readonly createdAt: unknown; readonly t: Translator }) {
   const minutes = useClockSelect((now) => elapsedMinutes(createdAt, now));
   return (
-    <Chip variant="outlined" color={timeTone(minutes)} icon={<AccessTimeIcon />} label={elapsedText(minutes, t)} sx={TIMER_CHIP} />
+    <span className={CARD.timer} data-tone={timeTone(minutes)}>
+      <svg viewBox="0 0 24 24" focusable="false" aria-hidden="true">
+        <path d={CLOCK_FACE} />
+        <path d={CLOCK_HANDS} />
+      </svg>
+      <span>{elapsedText(minutes, t)}</span>
+    </span>
   );
 }
+
+// The toolkit's clock icon ("access time"), as the other chips of the card show it.
+const CLOCK_FACE = 'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8';
+const CLOCK_HANDS = 'M12.5 7H11v6l5.25 3.15.75-1.23-4.5-2.67z';
 
 /** A pre-order's due time; it reads the clock only to tell today from another day. */
 export function ScheduledChip({ scheduledAt, t }: { readonly scheduledAt: string; readonly t: Translator }) {

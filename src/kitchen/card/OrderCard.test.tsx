@@ -78,8 +78,10 @@ describe('the timer', () => {
     [-10, 'just now', 'Success'],
   ])('%i minutes old reads "%s" in the %s tone', (minutes, text, tone) => {
     const { card } = renderCard({ order: order({ createdAt: minutesAgo(minutes) }) });
-    const chip = within(card).getByText(text).closest('.MuiChip-root');
-    expect(chip).toHaveProperty('className', expect.stringContaining(`MuiChip-color${tone}`));
+    const timer = within(card).getByText(text).parentElement;
+    expect(timer?.getAttribute('data-tone')).toBe(tone.toLowerCase());
+    // The card's edge takes the same tone.
+    expect(card.getAttribute('data-tone')).toBe(tone.toLowerCase());
   });
 });
 
