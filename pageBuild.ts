@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -30,3 +31,26 @@ const { version } = JSON.parse(readFileSync(`${here}package.json`, 'utf8')) as {
 export const PAGE_DEFINES = {
   'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
 };
+
+/** Where every host serves the notification sample that the alerts fetch. */
+const CHIME_PATH = 'assets/chime.mp3';
+
+/**
+ * The notification sample (assets/chime.mp3, made by assets/chime.sh) under its fixed name: into
+ * the build beside the bundles, and from the dev server at the same path.
+ */
+export function chimeSample(): Plugin {
+  const file = `${here}${CHIME_PATH}`;
+  return {
+    name: 'kovra-chime-sample',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: CHIME_PATH, source: readFileSync(file) });
+    },
+    configureServer(server) {
+      server.middlewares.use(`/${CHIME_PATH}`, (_request, response) => {
+        response.setHeader('Content-Type', 'audio/mpeg');
+        response.end(readFileSync(file));
+      });
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { PAGE_ALIASES, PAGE_DEFINES } from './pageBuild.ts';
+import { chimeSample, PAGE_ALIASES, PAGE_DEFINES } from './pageBuild.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -10,7 +10,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: `${here}assets`,
   base: '/',
-  plugins: [react()],
+  plugins: [react(), chimeSample()],
   resolve: { alias: PAGE_ALIASES },
   define: PAGE_DEFINES,
   publicDir: false,

@@ -8,6 +8,8 @@
 class MemoryStorage {
   readonly #items = new Map<string, string>();
   writes = 0;
+  /** Characters written, keys and values. */
+  written = 0;
 
   get length(): number {
     return this.#items.size;
@@ -31,6 +33,7 @@ class MemoryStorage {
 
   setItem(key: string, value: string): void {
     this.writes += 1;
+    this.written += key.length + String(value).length;
     this.#items.set(key, String(value));
   }
 }
@@ -60,6 +63,11 @@ export function useCloud(baseUrl: string): void {
 /** Writes to the key-value store since the host was installed. */
 export function storageWrites(): number {
   return storage.writes;
+}
+
+/** Characters written to the key-value store since the host was installed. */
+export function storageCharsWritten(): number {
+  return storage.written;
 }
 
 export function clearStorage(): void {

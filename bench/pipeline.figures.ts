@@ -17,33 +17,34 @@ const bench: Bench = async () => {
   const parse = () => normalizeOrders((JSON.parse(text) as { orders: unknown }).orders);
   const orders = parse();
   const ops = pendingOps();
-  const byKey = statusesByKey(CONFIG.statuses);
+  const { statuses } = CONFIG;
+  const byKey = statusesByKey(statuses);
   const lead = CONFIG.preorderLeadMinutes;
 
   const viewStage = (list: readonly KitchenOrder[]) => list.flatMap((order) => kitchenViewOf(order) ?? []);
   const views = viewStage(orders);
-  const overlaid = applyPendingOps(views, ops);
+  const overlaid = applyPendingOps(views, ops, statuses);
   const candidates = kitchenOrders(overlaid, byKey, lead, BOARD_NOW);
 
   const stages = {
     view: microsPerCall(() => viewStage(orders)),
-    overlay: microsPerCall(() => applyPendingOps(views, ops)),
+    overlay: microsPerCall(() => applyPendingOps(views, ops, statuses)),
     filter: microsPerCall(() => kitchenOrders(overlaid, byKey, lead, BOARD_NOW)),
     sort: microsPerCall(() => shownOrders(candidates, 'all')),
   };
   const total = microsPerCall(() =>
-    shownOrders(kitchenOrders(applyPendingOps(viewStage(orders), ops), byKey, lead, BOARD_NOW), 'all'),
+    shownOrders(kitchenOrders(applyPendingOps(viewStage(orders), ops, statuses), byKey, lead, BOARD_NOW), 'all'),
   );
 
   // An identical poll: freshly parsed records, shared against the held ones, through the memo.
   const polls = Array.from({ length: 64 }, parse);
   const pipeline = createBoardPipeline();
-  const board = pipeline(orders, ops);
+  const board = pipeline(orders, ops, statuses);
   let poll = 0;
   let kept = true;
   const identical = microsPerCall(() => {
     const shared = shareOrders(orders, polls[poll++ % polls.length]!);
-    kept &&= pipeline(shared, ops) === board;
+    kept &&= pipeline(shared, ops, statuses) === board;
   }, 500);
 
   const figures: BenchFigure[] = [

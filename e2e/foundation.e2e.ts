@@ -73,7 +73,7 @@ describe('a kitchen screen in a plain browser', () => {
     await page.clock.fastForward('01:05');
     await expect.poll(() => header(page).textContent()).toContain('Kitchen');
     expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
   });
 
   it('adopts the restaurant that the signed-in account works in now', async () => {

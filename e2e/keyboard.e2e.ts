@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
-import { KitchenScreen } from './harness';
+import { KitchenScreen, signInToKitchen } from './harness';
 
 const panelOf = (page: Page) => page.locator('[data-kv-kb-panel]');
 
@@ -100,5 +100,28 @@ describe('the on-screen keyboard on a touch screen', () => {
     } finally {
       await low.close();
     }
+  });
+
+  it('keeps a dialog’s text field in sight above the panel, and types Russian there', async () => {
+    const page = await screen.open();
+    await signInToKitchen(page);
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Стоп-лист' }).click();
+    const search = page.getByLabel('Найти блюдо или категорию');
+    await search.tap();
+    await panelOf(page).waitFor();
+    for (const char of 'борщ') await keyOf(page, char).tap();
+    expect(await search.inputValue()).toBe('борщ');
+
+    const layout = await page.evaluate(() => ({
+      dialogBottom: document.querySelector('.MuiDialog-root')!.getBoundingClientRect().bottom,
+      fieldBottom: document.activeElement!.getBoundingClientRect().bottom,
+      panelTop: document.querySelector('[data-kv-kb-panel]')!.getBoundingClientRect().top,
+      padding: document.body.style.paddingBottom,
+    }));
+    expect(Math.abs(layout.dialogBottom - layout.panelTop)).toBeLessThanOrEqual(1);
+    expect(layout.fieldBottom).toBeLessThan(layout.panelTop);
+    // A dialog makes its own room: the page behind it is not padded.
+    expect(layout.padding).toBe('');
   });
 });

@@ -160,6 +160,52 @@ describe('the desktop shell on the Chromium development host', () => {
     await expect.poll(() => host.context.pages().length).toBe(1);
   });
 
+  it('gives a cloud-served page under /api/ no bridge, however the window is sent there', async () => {
+    const host = await startHost({ secureStoreCipher: createTestEncryption(randomBytes(32)) });
+    await signInToKitchen(host.page);
+    const page = host.page;
+    const heading = await page.getByRole('heading', { level: 1 }).textContent();
+    // What a hostile cloud answer would do, were it ever loaded as the page's document.
+    const pagePath = '/api/shell-e2e/page';
+    cloud.control.failPath(pagePath, 200, `<!doctype html><title>cloud page</title><script>
+      window.kovraDesktop.secureGet('kovra_kds_device_token').then((t) => { document.title = 'stolen ' + t; });
+    </script>`, { contentType: 'text/html; charset=utf-8' });
+
+    const stillOnTheBoard = async () => {
+      expect(new URL(page.url()).pathname).not.toMatch(/^\/api\//);
+      expect(await page.title()).toBe('Kovra KDS');
+      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe(heading);
+    };
+    await page.evaluate((path) => {
+      location.href = path;
+    }, pagePath);
+    await page.waitForTimeout(500);
+    await stillOnTheBoard();
+    await page.evaluate((path) => {
+      const link = Object.assign(document.createElement('a'), { href: path });
+      document.body.append(link);
+      link.click();
+      link.remove();
+    }, pagePath);
+    await page.waitForTimeout(500);
+    await stillOnTheBoard();
+    await expect(page.goto(`${host.url}${pagePath}`)).rejects.toThrow();
+    await stillOnTheBoard();
+    expect(cloud.control.requests().filter((r) => r.path.startsWith(pagePath))).toEqual([]);
+
+    // A document whose address is under /api/ is refused by the bridge itself.
+    const tokenRead = () =>
+      page.evaluate(() =>
+        (window as unknown as { kovraDesktop: { secureGet(k: string): Promise<string | null> } }).kovraDesktop
+          .secureGet('kovra_kds_device_token')
+          .then((t) => (typeof t === 'string' ? 'token' : 'none'), (e: Error) => e.message),
+      );
+    await page.evaluate((path) => history.pushState(null, '', path), pagePath);
+    expect(await tokenRead()).toContain('ipc: sender refused');
+    await page.evaluate(() => history.pushState(null, '', '/'));
+    expect(await tokenRead()).toBe('token');
+  });
+
   it('keeps what the page wrote a moment before the browser was killed, once the outbox announced a change', async () => {
     const host = await startHost();
     // Chromium alone loses a value written this shortly before it dies; the journal must not.

@@ -26,6 +26,38 @@ async function shoot(page: Page, name: string, fullPage = false): Promise<void> 
   console.log(`  ${name}.png`);
 }
 
+const STOP_LIST_LABELS = {
+  ru: { menu: 'Меню кухни', entry: 'Стоп-лист', close: 'Закрыть стоп-лист', closeDialog: 'Закрыть' },
+  en: { menu: 'Kitchen menu', entry: 'Stop list', close: 'Close stop list', closeDialog: 'Close' },
+} as const;
+
+/** The stop list from the menu, a row's stock action dialog, and the dialog for a dish of a card. */
+async function stopListScreens(page: Page, locale: Locale, tag: string): Promise<void> {
+  const labels = STOP_LIST_LABELS[locale];
+  await page.getByRole('button', { name: labels.menu }).click();
+  await page.getByRole('menuitem', { name: labels.entry }).click();
+  const list = page.getByRole('dialog', { name: labels.entry });
+  await list.getByRole('switch').first().waitFor();
+  await shoot(page, `stop-list-${tag}`);
+  await list.getByRole('tab').nth(1).click();
+  await shoot(page, `stop-list-options-${tag}`);
+  await list.getByRole('tab').first().click();
+  await list.getByRole('button', { name: /Том ям/ }).click();
+  await shoot(page, `stock-dialog-by-stock-${tag}`);
+  await page.getByRole('dialog', { name: /Том ям/ }).getByRole('button', { name: labels.closeDialog, exact: true }).click();
+  await list.getByRole('searchbox').fill('РИБАЙ');
+  await list.getByRole('button', { name: /Стейк рибай/ }).click();
+  await shoot(page, `stock-dialog-${tag}`);
+  await page.getByRole('dialog', { name: 'Стейк рибай' }).getByRole('button', { name: labels.closeDialog, exact: true }).click();
+  await shoot(page, `stop-list-search-${tag}`);
+  await list.getByRole('button', { name: labels.close }).click();
+  await list.waitFor({ state: 'detached' });
+  await page.getByRole('article').first().getByRole('button').first().click();
+  await page.getByRole('dialog').getByRole('button', { name: labels.closeDialog, exact: true }).waitFor();
+  await shoot(page, `stock-dialog-card-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.closeDialog, exact: true }).click();
+}
+
 async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
   const screen = await KitchenScreen.start({ colorScheme: scheme, viewport: VIEWPORTS[viewport] });
   const tag = `${viewport}-${scheme}-${locale}`;
@@ -53,13 +85,18 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     await page.waitForTimeout(1500);
     await shoot(page, `kitchen-${tag}`);
     await shoot(page, `kitchen-full-${tag}`, true);
+    await stopListScreens(page, locale, tag);
     if (viewport === 'wide') {
       // The same board offline, with the cook's taps waiting in the outbox.
       screen.cloud.control.cutOff('refuse');
       await page.evaluate(() => window.dispatchEvent(new Event('offline')));
       const accept = page.getByRole('article').getByRole('button', { name: /✓/ });
+      const accepted = await accept.first().locator('xpath=ancestor::article').getAttribute('aria-label');
       for (let i = 0; i < 2; i++) await accept.first().click();
       await shoot(page, `kitchen-offline-${tag}`);
+      // The first of them close up: accepted, in the kitchen's first status, waiting to be sent.
+      await page.getByRole('article', { name: accepted ?? '', exact: true }).screenshot({ path: join(OUT, `card-pending-accept-${tag}.png`) });
+      console.log(`  card-pending-accept-${tag}.png`);
     }
   } finally {
     await screen.close();
@@ -81,6 +118,20 @@ async function keyboardScreens(scheme: (typeof SCHEMES)[number]) {
     await shoot(page, `keyboard-letters-ru-${scheme}`);
     await panel.locator('button').filter({ hasText: /^\?123$/ }).tap();
     await shoot(page, `keyboard-symbols-${scheme}`);
+
+    // Over a dialog of the kitchen page: the stop list's search, in Russian and in English.
+    await page.getByLabel('Email').fill(DEMO_ACCOUNTS.single.email);
+    await page.getByLabel('Пароль').fill(DEMO_ACCOUNTS.single.password);
+    await page.getByLabel('Пароль').press('Enter');
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Стоп-лист' }).click();
+    await page.getByLabel('Найти блюдо или категорию').tap();
+    await panel.waitFor();
+    for (const char of 'бор') await panel.locator('button').filter({ hasText: new RegExp(`^${char}$`) }).tap();
+    await shoot(page, `keyboard-dialog-ru-${scheme}`);
+    await panel.locator('button[aria-label="Сменить язык"]').tap();
+    await shoot(page, `keyboard-dialog-en-${scheme}`);
   } finally {
     await screen.close();
   }

@@ -1,14 +1,28 @@
 /**
  * Forwards one request of the page to the cloud server and hands back the answer as it came:
- * same status, headers and body bytes, streamed both ways. Node's own HTTP client is used rather
- * than fetch because fetch follows redirects and decodes compressed bodies, and either would put
- * in front of the page something other than what the cloud sent.
+ * same status, headers and body bytes, streamed both ways, with one addition: a `sandbox` content
+ * security policy, so that an answer shown as a document could never run as the page. Node's own
+ * HTTP client is used rather than fetch because fetch follows redirects and decodes compressed
+ * bodies, and either would put in front of the page something other than what the cloud sent.
  */
 import http from 'node:http';
 import https from 'node:https';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+
+/**
+ * The whole exchange, head and body, is bounded just above the page's own 10000 ms bound on a
+ * cloud call: by then the page has given up, and a hanging cloud must not pile connections up.
+ */
+export const PROXY_TIMEOUT_MS = 11_000;
+/**
+ * How long a connection may idle in the pool. Shorter than the idle time-outs that servers
+ * commonly close connections at (4–5 s and up), so the proxy is not the side that loses the race.
+ */
+export const IDLE_SOCKET_MS = 2_000;
+/** The answer of a cloud that did not answer in time; "timeout" is the page's own word for it. */
+export const PROXY_TIMEOUT_BODY = JSON.stringify({ error: 'timeout' });
 
 /** Headers that describe one connection, not the message; each hop sets its own. */
 const HOP_BY_HOP = new Set([
@@ -26,12 +40,17 @@ const HOP_BY_HOP = new Set([
 const NULL_BODY_STATUS = new Set([204, 205, 304]);
 /** What a Response accepts as a reason phrase: tab, space, visible ASCII and Latin-1 text. */
 const REASON_PHRASE = /^[\t\x20-\x7e\x80-\xff]*$/;
+/** Methods that may be sent twice without effect beyond the first; only these are ever retried. */
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'OPTIONS', 'PUT', 'DELETE', 'TRACE']);
+/** How a pooled connection that the server had already closed fails the next request on it. */
+const STALE_CONNECTION = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 
-function transportFor(target: URL): typeof http | typeof https {
-  if (target.protocol === 'https:') return https;
-  if (target.protocol === 'http:') return http;
-  throw new Error(`proxy: unsupported cloud base ${target.protocol}`);
+export interface CloudProxyOptions {
+  readonly timeoutMs?: number;
+  readonly idleSocketMs?: number;
 }
+
+export type ForwardRequest = (request: Request, target: URL) => Promise<Response>;
 
 /**
  * Node's parser lets control characters through in the status line, and a Response built with them
@@ -48,48 +67,117 @@ function responseHeaders(raw: readonly string[]): Headers {
     const name = raw[i] as string;
     if (!HOP_BY_HOP.has(name.toLowerCase())) headers.append(name, raw[i + 1] as string);
   }
+  // Added to whatever policy the cloud sent: both are enforced, so this one always holds.
+  headers.append('content-security-policy', 'sandbox');
   return headers;
 }
 
-/** Fails as a network error when the cloud cannot be reached or breaks off. */
-export function forwardRequest(request: Request, target: URL): Promise<Response> {
-  const transport = transportFor(target);
-  const headers: Record<string, string> = {};
-  request.headers.forEach((value, name) => {
-    if (!HOP_BY_HOP.has(name)) headers[name] = value;
-  });
+function timedOut(): Response {
+  return new Response(PROXY_TIMEOUT_BODY, { status: 504, headers: { 'content-type': 'application/json; charset=utf-8' } });
+}
 
-  return new Promise<Response>((resolve, reject) => {
-    const upstream = transport.request(target, { method: request.method, headers }, (answer) => {
-      const status = answer.statusCode ?? 0;
-      if (status < 200 || status > 599) {
-        answer.destroy();
-        reject(new Error(`proxy: unusable status ${status}`));
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+/**
+ * A forwarder with its own pool of keep-alive connections. Fails as a network error when the cloud
+ * cannot be reached or breaks off, and answers 504 when it does not answer in time.
+ */
+export function createCloudProxy({ timeoutMs = PROXY_TIMEOUT_MS, idleSocketMs = IDLE_SOCKET_MS }: CloudProxyOptions = {}): ForwardRequest {
+  // The agent's time-out is what a pooled connection may idle before it is closed; it also
+  // times active sockets, but nothing listens to that: the exchange has its own deadline.
+  const agents = {
+    'http:': new http.Agent({ keepAlive: true, timeout: idleSocketMs }),
+    'https:': new https.Agent({ keepAlive: true, timeout: idleSocketMs }),
+  };
+
+  return (request, target) => {
+    const protocol = target.protocol;
+    if (protocol !== 'http:' && protocol !== 'https:') return Promise.reject(new Error(`proxy: unsupported cloud base ${protocol}`));
+    const transport = protocol === 'https:' ? https : http;
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      if (!HOP_BY_HOP.has(name)) headers[name] = value;
+    });
+    // A body can be sent only once, so only a bodiless idempotent request may be tried again.
+    const retryable = IDEMPOTENT.has(request.method) && request.body === null;
+
+    return new Promise<Response>((resolve, reject) => {
+      let settled = false;
+      let upstream: http.ClientRequest | null = null;
+      let answer: http.IncomingMessage | null = null;
+      const finish = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        outcome();
+      };
+      const deadline = setTimeout(() => {
+        const error = new Error('proxy: timeout');
+        if (answer) answer.destroy(error);
+        upstream?.destroy(error);
+        finish(() => resolve(timedOut()));
+      }, timeoutMs);
+      const done = () => clearTimeout(deadline);
+
+      const send = (attempt: number): void => {
+        const outgoing = transport.request(target, { method: request.method, headers, agent: attempt === 0 ? agents[protocol] : false }, (incoming) => {
+          answer = incoming;
+          const status = incoming.statusCode ?? 0;
+          if (status < 200 || status > 599) {
+            incoming.destroy();
+            done();
+            finish(() => reject(new Error(`proxy: unusable status ${status}`)));
+            return;
+          }
+          incoming.once('close', done);
+          const hasBody = !NULL_BODY_STATUS.has(status) && request.method !== 'HEAD';
+          if (!hasBody) incoming.resume();
+          const body = hasBody ? (Readable.toWeb(incoming) as ReadableStream<Uint8Array>) : null;
+          finish(() =>
+            resolve(new Response(body, { status, statusText: reasonPhrase(incoming.statusMessage), headers: responseHeaders(incoming.rawHeaders) })),
+          );
+        });
+        upstream = outgoing;
+        outgoing.on('error', (error: NodeJS.ErrnoException) => {
+          if (settled) return;
+          // A connection from the pool that the server closed meanwhile: once more on a new one.
+          if (attempt === 0 && retryable && outgoing.reusedSocket && answer === null && STALE_CONNECTION.has(error.code ?? '')) {
+            send(1);
+            return;
+          }
+          done();
+          finish(() => reject(error));
+        });
+        // A switch of protocols hands the socket over instead of answering; with nobody to take it,
+        // the request would otherwise wait for ever.
+        outgoing.on('upgrade', (incoming, socket) => {
+          socket.destroy();
+          done();
+          finish(() => reject(new Error(`proxy: unusable status ${incoming.statusCode ?? 0}`)));
+        });
+        if (request.body) {
+          pipeline(Readable.fromWeb(request.body as NodeReadableStream<Uint8Array>), outgoing).catch((error: unknown) =>
+            outgoing.destroy(asError(error)),
+          );
+        } else {
+          outgoing.end();
+        }
+      };
+
+      const { signal } = request;
+      const abort = () => {
+        const error = new Error('proxy: aborted');
+        upstream?.destroy(error);
+        done();
+        finish(() => reject(error));
+      };
+      if (signal.aborted) {
+        abort();
         return;
       }
-      const hasBody = !NULL_BODY_STATUS.has(status) && request.method !== 'HEAD';
-      if (!hasBody) answer.resume();
-      const body = hasBody ? (Readable.toWeb(answer) as ReadableStream<Uint8Array>) : null;
-      resolve(new Response(body, { status, statusText: reasonPhrase(answer.statusMessage), headers: responseHeaders(answer.rawHeaders) }));
+      signal.addEventListener('abort', abort, { once: true });
+      send(0);
     });
-    upstream.on('error', reject);
-    // A switch of protocols hands the socket over instead of answering; with nobody to take it,
-    // the request would otherwise wait for ever.
-    upstream.on('upgrade', (answer, socket) => {
-      socket.destroy();
-      reject(new Error(`proxy: unusable status ${answer.statusCode ?? 0}`));
-    });
-
-    const { signal } = request;
-    if (signal.aborted) upstream.destroy(new Error('proxy: aborted'));
-    else signal.addEventListener('abort', () => upstream.destroy(new Error('proxy: aborted')), { once: true });
-
-    if (request.body) {
-      pipeline(Readable.fromWeb(request.body as NodeReadableStream<Uint8Array>), upstream).catch(
-        (error: unknown) => upstream.destroy(error instanceof Error ? error : new Error(String(error))),
-      );
-    } else {
-      upstream.end();
-    }
-  });
+  };
 }

@@ -23,7 +23,7 @@ beforeEach(async () => {
     runtime,
     register: createChannelRegistrar(runtime, 'app://kds'),
     getWindow: () => current,
-    secureStore: createSecureStore(dir, runtime.encryption),
+    secureStore: createSecureStore(dir, runtime.encryption, { log: runtime.log }),
   });
 });
 afterEach(async () => {
@@ -31,14 +31,26 @@ afterEach(async () => {
 });
 
 describe('the channel sender check', () => {
+  const main = (url: string | null) => ({ url, mainFrameOfShellWindow: true });
   it.each([
-    { url: 'app://kds/', mainFrameOfShellWindow: false },
-    { url: 'https://evil.example/', mainFrameOfShellWindow: true },
-    { url: 'app://kds.evil/', mainFrameOfShellWindow: true },
-    { url: null, mainFrameOfShellWindow: true },
-  ])('refuses %j', async (sender) => {
-    await expect(runtime.invoke(CHANNELS.secureSet, { key: 'k', value: 'v' }, sender)).rejects.toThrow(SENDER_REFUSED);
-    await expect(runtime.invoke(CHANNELS.secureGet, 'k')).resolves.toBeNull();
+    ['the page at its root', true, main('app://kds/')],
+    ['a route of the page', true, main('app://kds/kitchen/board?x=1')],
+    ['the entry document by name', true, main('app://kds/index.html')],
+    ['"/api" alone, a route of the page', true, main('app://kds/api')],
+    ['a cloud answer under /api/', false, main('app://kds/api/admin/orders')],
+    ['/api/ itself', false, main('app://kds/api/')],
+    ['a cloud answer with a query', false, main('app://kds/api/health?_=1')],
+    ['another host of the app scheme', false, main('app://evil/')],
+    ['a host that starts like the page’s', false, main('app://kds.evil/')],
+    ['the page’s host on a port', false, main('app://kds:8080/')],
+    ['another origin', false, main('https://evil.example/')],
+    ['a frame that is gone', false, main(null)],
+    ['a frame inside the page', false, { url: 'app://kds/', mainFrameOfShellWindow: false }],
+  ])('%s: answered %s', async (_name, answered, sender) => {
+    const call = runtime.invoke(CHANNELS.secureSet, { key: 'k', value: 'v' }, sender);
+    if (answered) await expect(call).resolves.toBeUndefined();
+    else await expect(call).rejects.toThrow(SENDER_REFUSED);
+    await expect(runtime.invoke(CHANNELS.secureGet, 'k')).resolves.toBe(answered ? 'v' : null);
   });
 
   it('installs every bridge channel but the update ones, plus the storage flush', () => {

@@ -5,7 +5,7 @@
 import { CHANNELS } from '@kovrakds/device-runtime/desktopContract';
 import { FLUSH_STORAGE_CHANNEL } from './channels';
 import { lanFetch } from './lanClient';
-import { isWithinBase } from './navigation';
+import { isPageDocument } from './navigation';
 import type { DesktopRuntime, ShellWindow } from './runtime';
 import type { SecureStore } from './secureStore';
 import { PRODUCT_NAME } from './settings';
@@ -19,7 +19,7 @@ export type ChannelRegistrar = (channel: string, handler: (arg: unknown) => unkn
 export function createChannelRegistrar(runtime: Pick<DesktopRuntime, 'handleChannel'>, pageBase: string): ChannelRegistrar {
   return (channel, handler) =>
     runtime.handleChannel(channel, async (sender, arg) => {
-      if (!sender.mainFrameOfShellWindow || sender.url === null || !isWithinBase(sender.url, pageBase)) {
+      if (!sender.mainFrameOfShellWindow || sender.url === null || !isPageDocument(sender.url, pageBase)) {
         throw new Error(SENDER_REFUSED);
       }
       return handler(arg);

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LAN_TIMEOUT, lanFetch, parseLanRequest } from './lanClient';
+import { LAN_MAX_ANSWER_BYTES, LAN_TIMEOUT, LAN_TOO_LARGE, lanFetch, parseLanRequest } from './lanClient';
 import { LAN_HTTP_ONLY, LAN_PRIVATE_ONLY } from './lanGuard';
 
 let hub: Server;
@@ -103,6 +103,35 @@ describe('lanFetch', () => {
       }, 60);
     };
     await expect(lanFetch({ url: `${base}/slow`, timeoutMs: 150 })).resolves.toEqual({ status: 200, body: '0123' });
+  });
+
+  it('takes an answer of exactly the bound', async () => {
+    answer = (_req, res) => res.writeHead(200).end(Buffer.alloc(LAN_MAX_ANSWER_BYTES, 0x61));
+    const result = await lanFetch({ url: `${base}/lan/v1/kitchen` });
+    expect(result.body.length).toBe(LAN_MAX_ANSWER_BYTES);
+  });
+
+  it.each([
+    ['announced by its length', true],
+    ['streamed without an end', false],
+  ])('fails an answer above the bound (%s) with its text, settles, and stops reading from the hub', async (_name, announced) => {
+    let hubGaveUp = false;
+    answer = (_req, res) => {
+      res.writeHead(200, announced ? { 'content-length': String(LAN_MAX_ANSWER_BYTES + 1) } : {});
+      const chunk = Buffer.alloc(256 * 1024, 0x61);
+      // Writes as fast as the connection takes it, for as long as the client reads.
+      const pump = () => {
+        while (!res.destroyed && res.write(chunk));
+        if (!res.destroyed) res.once('drain', pump);
+      };
+      res.on('close', () => (hubGaveUp = true));
+      pump();
+    };
+    const before = process.memoryUsage().rss;
+    const never = new Promise<never>((_, reject) => setTimeout(() => reject(new Error('never settled')), 5000));
+    await expect(Promise.race([lanFetch({ url: `${base}/lan/v1/kitchen` }), never])).rejects.toThrow(LAN_TOO_LARGE);
+    await expect.poll(() => hubGaveUp).toBe(true);
+    expect(process.memoryUsage().rss - before).toBeLessThan(64 * 1024 * 1024);
   });
 
   it('fails with the transport message when the hub refuses the connection', async () => {

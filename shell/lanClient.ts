@@ -9,7 +9,14 @@ import type { LanFetchResult } from '@kovrakds/device-runtime/desktopContract';
 import { checkLanUrl } from './lanGuard';
 
 export const LAN_TIMEOUT = 'lan: timeout';
+export const LAN_TOO_LARGE = 'lan: answer too large';
 export const LAN_DEFAULT_TIMEOUT_MS = 30_000;
+/**
+ * The largest answer body taken from the hub. Its kitchen snapshot of a full board is a few
+ * hundred kilobytes; anything far beyond is no hub answer, and held whole it would grow the
+ * shell's main process by the body's size several times over.
+ */
+export const LAN_MAX_ANSWER_BYTES = 4 * 1024 * 1024;
 
 export interface LanRequest {
   readonly url: unknown;
@@ -56,7 +63,12 @@ export function lanFetch(arg: unknown): Promise<LanFetchResult> {
       reject(error instanceof Error ? error : new Error(String(error)));
       return;
     }
-    outgoing.on('timeout', () => outgoing.destroy(new Error(LAN_TIMEOUT)));
+    // Settles the call and drops the connection; whatever the socket still emits finds it settled.
+    const fail = (error: Error) => {
+      reject(error);
+      outgoing.destroy();
+    };
+    outgoing.on('timeout', () => fail(new Error(LAN_TIMEOUT)));
     outgoing.on('error', reject);
     // An answer that switches protocols, or the answer to CONNECT, hands the socket over instead
     // of giving a body. Nobody here takes it, so the call would never settle, not even by the
@@ -68,10 +80,31 @@ export function lanFetch(arg: unknown): Promise<LanFetchResult> {
     outgoing.on('upgrade', handedOver);
     outgoing.on('connect', handedOver);
     outgoing.on('response', (answer) => {
+      const declared = Number(answer.headers['content-length']);
+      if (Number.isFinite(declared) && declared > LAN_MAX_ANSWER_BYTES) {
+        fail(new Error(LAN_TOO_LARGE));
+        return;
+      }
       const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let size = 0;
+      answer.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+        if (size > LAN_MAX_ANSWER_BYTES) {
+          chunks.length = 0;
+          fail(new Error(LAN_TOO_LARGE));
+          return;
+        }
+        chunks.push(chunk);
+      });
       answer.on('error', reject);
-      answer.on('end', () => resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+      // Nothing may throw out of a stream's listener: it would leave the call unsettled.
+      answer.on('end', () => {
+        try {
+          resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
     });
     if (request.body) outgoing.end(request.body);
     else outgoing.end();

@@ -10,7 +10,8 @@ import { homedir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { buildElectronShell, ROOT } from './build/bundle';
 import { startDevHost } from './devhost';
-import { ENV_API_BASE, PRODUCT_NAME } from './settings';
+import { readFakeUpdatePlan } from './devhost/fakeUpdateClient';
+import { DEV_KIOSK_ON, ENV_API_BASE, ENV_KIOSK, PRODUCT_NAME } from './settings';
 
 export interface DesktopLaunch {
   readonly kind: 'electron' | 'devhost';
@@ -83,6 +84,9 @@ export async function launchDesktop(options: LaunchOptions): Promise<DesktopLaun
     userDataDir: userDataDir(),
     chromiumPath: options.chromiumPath,
     headless: false,
+    // A development run is no kiosk unless asked for one.
+    kiosk: process.env[ENV_KIOSK] === DEV_KIOSK_ON,
+    updates: readFakeUpdatePlan(process.env),
   });
   if (!host) throw new Error('Kovra KDS is already running for this user: its window was brought to the front');
   return { kind: 'devhost', closed: host.closed, close: () => host.close() };

@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,10 @@ beforeAll(async () => {
   await writeFile(join(pageDir, 'index.html'), INDEX);
   await writeFile(join(pageDir, 'assets', 'chime.mp3'), CHIME);
   await writeFile(join(tmpdir(), 'kds-outside.txt'), 'secret');
+  // Links that stay inside the page folder, and links that lead out of it.
+  await symlink(join(pageDir, 'assets', 'chime.mp3'), join(pageDir, 'assets', 'alias.mp3'));
+  await symlink(join(tmpdir(), 'kds-outside.txt'), join(pageDir, 'assets', 'leak.txt'));
+  await symlink(tmpdir(), join(pageDir, 'outside'));
 
   cloud = createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -41,7 +45,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => cloud.listen(0, '127.0.0.1', resolve));
   apiBase = `http://127.0.0.1:${(cloud.address() as AddressInfo).port}`;
-  handle = createAppProtocolHandler({ pageDir, apiBase });
+  handle = createAppProtocolHandler({ pageDir, apiBase, origin: 'app://kds' });
 });
 
 afterAll(async () => {
@@ -79,6 +83,26 @@ describe('static content', () => {
       const res = await handle(new Request(url));
       expect(res.status).toBe(403);
       expect(await res.text()).toBe('forbidden');
+    },
+  );
+
+  it('serves a file through a link that stays inside the page folder', async () => {
+    const res = await handle(new Request('app://kds/assets/alias.mp3'));
+    expect(Buffer.from(await res.arrayBuffer())).toEqual(CHIME);
+  });
+
+  it.each(['app://kds/assets/leak.txt', 'app://kds/outside/kds-outside.txt'])('%s follows a link out of the page folder: 403 forbidden', async (url) => {
+    const res = await handle(new Request(url));
+    expect(res.status).toBe(403);
+    expect(await res.text()).toBe('forbidden');
+  });
+
+  it.each(['app://evil/api/health', 'app://evil/', 'app://kds.evil/index.html', 'app://kds:8080/'])(
+    '%s is not the page’s host: 404, and nothing reaches the cloud',
+    async (url) => {
+      const res = await handle(new Request(url));
+      expect(res.status).toBe(404);
+      expect(seen).toEqual([]);
     },
   );
 
@@ -175,8 +199,26 @@ describe('the /api/ proxy', () => {
     expect(await res.text()).toBe(text);
   });
 
+  it.each(['document', 'iframe', 'frame', 'embed', 'object'])(
+    'refuses to load a cloud answer as a document (Sec-Fetch-Dest: %s): 403, and nothing reaches the cloud',
+    async (destination) => {
+      const res = await handle(new Request('app://kds/api/support/page', { headers: { 'sec-fetch-dest': destination } }));
+      expect(res.status).toBe(403);
+      expect(seen).toEqual([]);
+    },
+  );
+
+  it('forwards the page’s own fetches and puts every answer under a sandbox policy, beside the cloud’s own', async () => {
+    answer = (_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/html', 'content-security-policy': "default-src 'none'" }).end('<script>1</script>');
+    const res = await handle(new Request('app://kds/api/support/page', { headers: { 'sec-fetch-dest': 'empty' } }));
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toBe("default-src 'none', sandbox");
+    expect(seen).toHaveLength(1);
+  });
+
   it('fails as a network error when the cloud is unreachable', async () => {
-    const closed = createAppProtocolHandler({ pageDir, apiBase: 'http://127.0.0.1:1' });
+    const closed = createAppProtocolHandler({ pageDir, apiBase: 'http://127.0.0.1:1', origin: 'app://kds' });
     await expect(closed(new Request('app://kds/api/health'))).rejects.toThrow();
   });
 });
@@ -193,7 +235,7 @@ describe('the /api/ proxy facing a malformed answer', () => {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     return {
-      handle: createAppProtocolHandler({ pageDir, apiBase: base }),
+      handle: createAppProtocolHandler({ pageDir, apiBase: base, origin: 'app://kds' }),
       close: () => {
         sockets.forEach((socket) => socket.destroy());
         return new Promise((resolve) => server.close(() => resolve()));
@@ -220,6 +262,107 @@ describe('the /api/ proxy facing a malformed answer', () => {
     const cloud = await rawCloud('HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: upgrade\r\n\r\n');
     try {
       await expect(settled(cloud.handle(new Request('app://kds/api/health')))).rejects.toThrow('proxy: unusable status 101');
+    } finally {
+      await cloud.close();
+    }
+  });
+});
+
+describe('the /api/ proxy facing a slow or closing cloud', () => {
+  /** A cloud on raw sockets: `onRequest` gets each request line with the connection and its number on it. */
+  async function socketCloud(onRequest: (socket: Socket, line: string, nth: number) => void) {
+    const sockets = new Set<Socket>();
+    const lines: string[] = [];
+    const server = createTcpServer((socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      let count = 0;
+      socket.on('data', (chunk: Buffer) => {
+        for (const line of chunk.toString('latin1').split('\r\n').filter((l) => / HTTP\/1\.1$/.test(l))) {
+          count += 1;
+          lines.push(line);
+          onRequest(socket, line, count);
+        }
+      });
+      socket.on('error', () => undefined);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return {
+      base,
+      lines,
+      sockets,
+      close: () => {
+        sockets.forEach((socket) => socket.destroy());
+        return new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+  const OK = 'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 2\r\nconnection: keep-alive\r\n\r\n{}';
+
+  it('answers 504 with a JSON error when the cloud does not answer in time, and drops the connection', async () => {
+    const cloud = await socketCloud(() => undefined);
+    try {
+      const slow = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds', proxy: { timeoutMs: 150 } });
+      const res = await slow(new Request('app://kds/api/admin/orders'));
+      expect(res.status).toBe(504);
+      expect(await res.json()).toEqual({ error: 'timeout' });
+      await expect.poll(() => cloud.sockets.size).toBe(0);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('ends an answer whose body stalls past the time limit', async () => {
+    const cloud = await socketCloud((socket) => socket.write('HTTP/1.1 200 OK\r\ncontent-length: 100\r\n\r\n{"or'));
+    try {
+      const slow = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds', proxy: { timeoutMs: 150 } });
+      const res = await slow(new Request('app://kds/api/admin/orders'));
+      await expect(res.text()).rejects.toThrow();
+      await expect.poll(() => cloud.sockets.size).toBe(0);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('closes an idle pooled connection before the cloud would', async () => {
+    const cloud = await socketCloud((socket) => socket.write(OK));
+    try {
+      const pooled = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds', proxy: { idleSocketMs: 100 } });
+      await (await pooled(new Request('app://kds/api/health'))).text();
+      expect(cloud.sockets.size).toBe(1);
+      await expect.poll(() => cloud.sockets.size, { timeout: 1000 }).toBe(0);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  /** Answers the first request of each connection and resets the connection at the next one. */
+  const resetOnReuse = (socket: Socket, _line: string, nth: number) => {
+    if (nth === 1) socket.write(OK);
+    else socket.resetAndDestroy();
+  };
+
+  it('sends a GET once more on a new connection when the pooled one turns out closed', async () => {
+    const cloud = await socketCloud(resetOnReuse);
+    try {
+      const pooled = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds' });
+      await (await pooled(new Request('app://kds/api/health'))).text();
+      const res = await pooled(new Request('app://kds/api/admin/orders'));
+      expect(res.status).toBe(200);
+      expect(cloud.lines).toEqual(['GET /api/health HTTP/1.1', 'GET /api/admin/orders HTTP/1.1', 'GET /api/admin/orders HTTP/1.1']);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('never sends a POST twice: a reset after it may have arrived fails the request', async () => {
+    const cloud = await socketCloud(resetOnReuse);
+    try {
+      const pooled = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds' });
+      await (await pooled(new Request('app://kds/api/health'))).text();
+      await expect(pooled(new Request('app://kds/api/admin/orders/7/accept', { method: 'POST', body: '{}' }))).rejects.toThrow();
+      expect(cloud.lines).toEqual(['GET /api/health HTTP/1.1', 'POST /api/admin/orders/7/accept HTTP/1.1']);
     } finally {
       await cloud.close();
     }

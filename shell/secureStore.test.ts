@@ -1,16 +1,43 @@
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import * as fsPromises from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { StringEncryption } from './runtime';
-import { createSecureStore, SECURE_NOT_STRING, SECURE_STORE_FILE, SECURE_UNAVAILABLE } from './secureStore';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ShellLog, StringEncryption } from './runtime';
+import {
+  createSecureStore as createStore,
+  SECURE_NOT_STRING,
+  SECURE_STORE_FILE,
+  SECURE_UNAVAILABLE,
+  SECURE_UNREADABLE,
+} from './secureStore';
 import { createTestEncryption } from './testing/testEncryption';
 
+// Reads fail as a test says, the way a file held open by another program fails on Windows.
+const readFailures = vi.hoisted(() => ({ codes: [] as string[] }));
+vi.mock('node:fs/promises', async (importOriginal) => {
+  const actual = await importOriginal<typeof fsPromises>();
+  return {
+    ...actual,
+    readFile: (...args: Parameters<typeof actual.readFile>) => {
+      const code = readFailures.codes.shift();
+      if (code) return Promise.reject(Object.assign(new Error(`${code}: resource busy or locked`), { code }));
+      return actual.readFile(...args);
+    },
+  };
+});
+
 let dir: string;
+let logs: string[];
 const fileIn = (folder: string) => join(folder, SECURE_STORE_FILE);
+const log: ShellLog = { info: (m) => logs.push(`info ${m}`), warn: (m) => logs.push(`warn ${m}`) };
+const NOW = new Date('2026-12-30T22:15:00.123Z');
+const createSecureStore = (folder: string, encryption: StringEncryption) => createStore(folder, encryption, { log, now: () => NOW });
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kds-secure-'));
+  logs = [];
+  readFailures.codes = [];
 });
 afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
@@ -44,12 +71,78 @@ describe('secure store', () => {
     expect(await Promise.all([store.get('a'), store.get('b')])).toEqual(['1', '2']);
   });
 
-  it.each(['{not json', '[1,2]', 'null', '"text"', ''])('reads a corrupted file (%j) as empty and writes a new one', async (text) => {
-    await writeFile(fileIn(dir), text);
-    const store = createSecureStore(dir, createTestEncryption());
+  it.each(['{not json', '[1,2]', 'null', '"text"', ''])(
+    'keeps an unparsable file (%j) aside, byte for byte, before the first write, and logs it without its content',
+    async (text) => {
+      await writeFile(fileIn(dir), text);
+      const store = createSecureStore(dir, createTestEncryption());
+      expect(await store.get('device_token')).toBeNull();
+      await store.set({ key: 'device_token', value: 't' });
+      expect(await store.get('device_token')).toBe('t');
+      const aside = join(dir, 'secure-store.json.unreadable-2026-12-30T22-15-00-123Z');
+      expect(await readFile(aside, 'utf8')).toBe(text);
+      expect(logs).toEqual([
+        'warn [secure] secure-store.json cannot be read (not a JSON object): kept as secure-store.json.unreadable-2026-12-30T22-15-00-123Z, the store starts empty',
+      ]);
+    },
+  );
+
+  it('reads a file that begins with a byte-order mark: no key is lost', async () => {
+    const key = createTestEncryption();
+    await createSecureStore(dir, key).set({ key: 'device_token', value: 'tok' });
+    await writeFile(fileIn(dir), `\uFEFF${await readFile(fileIn(dir), 'utf8')}`);
+    const store = createSecureStore(dir, key);
+    await store.set({ key: 'lan_action_key', value: 'lan' });
+    expect(await Promise.all([store.get('device_token'), store.get('lan_action_key')])).toEqual(['tok', 'lan']);
+    expect(logs).toEqual([]);
+  });
+
+  it('tries a transient read error again: no key is lost', async () => {
+    const key = createTestEncryption();
+    await createSecureStore(dir, key).set({ key: 'device_token', value: 'tok' });
+    readFailures.codes = ['EBUSY', 'EBUSY'];
+    const store = createSecureStore(dir, key);
+    await store.set({ key: 'lan_action_key', value: 'lan' });
+    expect(await Promise.all([store.get('device_token'), store.get('lan_action_key')])).toEqual(['tok', 'lan']);
+    expect(readFailures.codes).toEqual([]);
+    expect(logs).toEqual([]);
+  });
+
+  it('keeps a file that stays unreadable aside with every key in it, and writes the new key beside it', async () => {
+    const key = createTestEncryption();
+    await createSecureStore(dir, key).set({ key: 'device_token', value: 'tok' });
+    const before = await readFile(fileIn(dir), 'utf8');
+    readFailures.codes = ['EIO', 'EIO', 'EIO', 'EIO'];
+    const store = createSecureStore(dir, key);
+    await store.set({ key: 'lan_action_key', value: 'lan' });
+    expect(await store.get('lan_action_key')).toBe('lan');
     expect(await store.get('device_token')).toBeNull();
-    await store.set({ key: 'device_token', value: 't' });
-    expect(await store.get('device_token')).toBe('t');
+    expect(await readFile(join(dir, 'secure-store.json.unreadable-2026-12-30T22-15-00-123Z'), 'utf8')).toBe(before);
+    expect(logs).toEqual([expect.stringMatching(/^warn \[secure\] secure-store\.json cannot be read \(EIO\): kept as /)]);
+  });
+
+  it('writes nothing over a file it can neither read nor move aside', async () => {
+    // A folder where the file should be: it cannot be read, and here it cannot be renamed either.
+    await mkdir(join(fileIn(dir), 'x'), { recursive: true });
+    const rename = vi.spyOn(fsPromises, 'rename');
+    rename.mockRejectedValueOnce(Object.assign(new Error('EPERM'), { code: 'EPERM' }));
+    try {
+      const store = createSecureStore(dir, createTestEncryption());
+      await expect(store.set({ key: 'k', value: 'v' })).rejects.toThrow(SECURE_UNREADABLE);
+      expect(await readdir(fileIn(dir))).toEqual(['x']);
+    } finally {
+      rename.mockRestore();
+    }
+  });
+
+  it('removes the temporary files a crash left behind, at start and before the first call', async () => {
+    const stale = ['secure-store.json.4242.0a1b2c3d.tmp', 'secure-store.json.77.ffffffff.tmp'];
+    for (const name of stale) await writeFile(join(dir, name), 'x'.repeat(1000));
+    await writeFile(join(dir, 'other.json.1.2.tmp'), 'not ours');
+    const store = createSecureStore(dir, createTestEncryption());
+    await store.set({ key: 'k', value: 'v' });
+    expect((await readdir(dir)).sort()).toEqual(['other.json.1.2.tmp', 'secure-store.json']);
+    expect(logs).toEqual([`info [secure] removed stale temporary files: ${stale.join(', ')}`]);
   });
 
   it('gives none for a member that is not text', async () => {

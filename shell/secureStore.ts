@@ -3,15 +3,24 @@
  * current user and kept in one JSON file of the per-user data folder. The handlers run one after
  * another in arrival order, each finishing its read, change and write, so overlapping calls never
  * lose a change.
+ *
+ * A file that is there but cannot be read or parsed is never written over: every write replaces
+ * the whole file, so the keys it holds would be gone. A read error is tried again first (on
+ * Windows another program may hold the file for a moment); a file that stays unreadable is moved
+ * aside under a time-stamped name, the failure is logged, and the store starts empty beside it.
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
-import { writeFileAtomic } from './atomicFile';
-import type { StringEncryption } from './runtime';
+import { readFile, rename } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import { removeStaleTemps, writeFileAtomic } from './atomicFile';
+import type { ShellLog, StringEncryption } from './runtime';
 
 export const SECURE_STORE_FILE = 'secure-store.json';
 export const SECURE_UNAVAILABLE = 'secure: OS secure storage unavailable';
 export const SECURE_NOT_STRING = 'secure: value must be a string';
+/** The file can be neither read nor moved aside; nothing is written over it. */
+export const SECURE_UNREADABLE = 'secure: store file unreadable';
+/** Waits before each further read of a file that failed to read. */
+export const READ_RETRY_DELAYS_MS: readonly number[] = [50, 200, 800];
 
 export interface SecureStore {
   get(key: unknown): Promise<string | null>;
@@ -19,26 +28,54 @@ export interface SecureStore {
   delete(key: unknown): Promise<void>;
 }
 
+export interface SecureStoreOptions {
+  readonly log: ShellLog;
+  readonly now?: () => Date;
+}
+
 /** Member name → base64 of the sealed value. A Map, so a key such as "__proto__" stays a key. */
 type Sealed = Map<string, unknown>;
 
-async function readStore(file: string): Promise<Sealed> {
-  try {
-    const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return new Map();
-    return new Map(Object.entries(parsed));
-  } catch {
-    return new Map();
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function codeOf(error: unknown): string {
+  const code = (error as NodeJS.ErrnoException | null)?.code;
+  return typeof code === 'string' ? code : 'read error';
+}
+
+/** The file's text, or null when there is no file; other read errors are tried again before they throw. */
+async function readText(file: string): Promise<string | null> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await readFile(file, 'utf8');
+    } catch (error) {
+      // No file, or no folder to hold it.
+      if (codeOf(error) === 'ENOENT' || codeOf(error) === 'ENOTDIR') return null;
+      const delay = READ_RETRY_DELAYS_MS[attempt];
+      if (delay === undefined) throw error;
+      await sleep(delay);
+    }
   }
 }
 
-function writeStore(file: string, store: Sealed): Promise<void> {
-  return writeFileAtomic(file, JSON.stringify(Object.fromEntries(store)));
+/** The store a text holds, or null when it holds none. A byte-order mark (an editor's) is no fault. */
+function parseStore(text: string): Sealed | null {
+  try {
+    const parsed: unknown = JSON.parse(text.replace(/^\uFEFF/, ''));
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+    return new Map(Object.entries(parsed));
+  } catch {
+    return null;
+  }
 }
 
-export function createSecureStore(userDataDir: string, encryption: StringEncryption): SecureStore {
+export function createSecureStore(userDataDir: string, encryption: StringEncryption, { log, now = () => new Date() }: SecureStoreOptions): SecureStore {
   const file = join(userDataDir, SECURE_STORE_FILE);
-  let tail: Promise<unknown> = Promise.resolve();
+
+  // At start no write can be under way: what a crash left half-done goes before the first call.
+  let tail: Promise<unknown> = removeStaleTemps(file).then((removed) => {
+    if (removed.length > 0) log.info(`[secure] removed stale temporary files: ${removed.join(', ')}`);
+  }).catch(() => undefined);
 
   function oneAtATime<T>(task: () => Promise<T>): Promise<T> {
     const run = tail.then(task);
@@ -50,11 +87,42 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     if (!(await encryption.available())) throw new Error(SECURE_UNAVAILABLE);
   }
 
+  /** Moves the unreadable file out of the way; the reason never quotes the file's content. */
+  async function keepAside(reason: string): Promise<void> {
+    const aside = `${file}.unreadable-${now().toISOString().replace(/[:.]/g, '-')}`;
+    try {
+      await rename(file, aside);
+    } catch (error) {
+      log.warn(`[secure] ${SECURE_STORE_FILE} cannot be read (${reason}) nor moved aside (${codeOf(error)})`);
+      throw new Error(SECURE_UNREADABLE, { cause: error });
+    }
+    log.warn(`[secure] ${SECURE_STORE_FILE} cannot be read (${reason}): kept as ${basename(aside)}, the store starts empty`);
+  }
+
+  async function readStore(): Promise<Sealed> {
+    let text: string | null;
+    try {
+      text = await readText(file);
+    } catch (error) {
+      await keepAside(codeOf(error));
+      return new Map();
+    }
+    if (text === null) return new Map();
+    const store = parseStore(text);
+    if (store) return store;
+    await keepAside('not a JSON object');
+    return new Map();
+  }
+
+  function writeStore(store: Sealed): Promise<void> {
+    return writeFileAtomic(file, JSON.stringify(Object.fromEntries(store)));
+  }
+
   return {
     get: (key) =>
       oneAtATime(async () => {
         await requireEncryption();
-        const sealed = (await readStore(file)).get(String(key));
+        const sealed = (await readStore()).get(String(key));
         if (typeof sealed !== 'string') return null;
         return encryption.decrypt(Buffer.from(sealed, 'base64'));
       }),
@@ -65,16 +133,16 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
         const { key, value } = typeof arg === 'object' && arg !== null ? (arg as { key?: unknown; value?: unknown }) : {};
         if (typeof value !== 'string') throw new Error(SECURE_NOT_STRING);
         const sealed = Buffer.from(await encryption.encrypt(value)).toString('base64');
-        const store = await readStore(file);
+        const store = await readStore();
         store.set(String(key), sealed);
-        await writeStore(file, store);
+        await writeStore(store);
       }),
 
     delete: (key) =>
       oneAtATime(async () => {
-        const store = await readStore(file);
+        const store = await readStore();
         if (!store.delete(String(key))) return;
-        await writeStore(file, store);
+        await writeStore(store);
       }),
   };
 }

@@ -1,5 +1,7 @@
 /**
- * The shell's fixed values and the three settings it reads from the environment at start.
+ * The shell's fixed values and the settings it reads from the environment at start. An installed
+ * build takes only the settings meant for it: a development start URL would hand the bridge to
+ * whatever it names, and an update feed override must come over https.
  */
 
 /** The page's origin. Its host must never change: the page's stored data belongs to it. */
@@ -23,9 +25,11 @@ export const ENV_API_BASE = 'KOVRA_API_BASE';
 export const ENV_DEV_URL = 'KOVRA_DEV_URL';
 /** Overrides the update feed built into the installer (Electron builds only). */
 export const ENV_UPDATE_FEED = 'KOVRA_UPDATE_FEED';
+/** Asks the development host for Chromium's kiosk mode ("1"); installed builds are kiosks unless "0". */
+export const DEV_KIOSK_ON = '1';
 
 export interface ShellSettings {
-  /** A development server of the page to load instead of the app origin, or null. */
+  /** A development server of the page to load instead of the app origin, or null; never in an installed build. */
   readonly devUrl: string | null;
   readonly kiosk: boolean;
   /** The cloud base of the "/api/" proxy, without a trailing "/". */
@@ -35,7 +39,32 @@ export interface ShellSettings {
 type Env = Readonly<Record<string, string | undefined>>;
 
 export function readSettings(env: Env, packaged: boolean): ShellSettings {
-  const devUrl = env[ENV_DEV_URL]?.trim() || null;
+  const devUrl = packaged ? null : env[ENV_DEV_URL]?.trim() || null;
   const apiBase = (env[ENV_API_BASE]?.trim() || DEFAULT_API_BASE).replace(/\/+$/, '');
   return { devUrl, kiosk: packaged && env[ENV_KIOSK] !== '0', apiBase };
+}
+
+export type FeedOverride =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'feed'; readonly url: string }
+  | { readonly kind: 'refused'; readonly reason: string };
+
+/**
+ * The update feed override. Installers are fetched from the feed and run, so an installed build
+ * takes one only over https; a development run, which never installs, takes http too.
+ */
+export function readUpdateFeed(env: Env, packaged: boolean): FeedOverride {
+  const value = env[ENV_UPDATE_FEED]?.trim();
+  if (!value) return { kind: 'none' };
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { kind: 'refused', reason: `${ENV_UPDATE_FEED} is not a URL` };
+  }
+  const allowed = packaged ? ['https:'] : ['https:', 'http:'];
+  if (!allowed.includes(url.protocol)) {
+    return { kind: 'refused', reason: `${ENV_UPDATE_FEED} must be an ${packaged ? 'https' : 'http or https'} URL` };
+  }
+  return { kind: 'feed', url: url.href };
 }

@@ -70,13 +70,40 @@ describe('startShell', () => {
     expect(runtime.calls).not.toContain('window.devTools');
   });
 
-  it('refuses new windows and navigation away from the app origin', async () => {
+  it('refuses new windows', async () => {
     const { win } = await started(createFakeRuntime());
     expect(win.opensWindows()).toBe(false);
-    expect(win.allowNavigation('app://kds/kitchen')).toBe(true);
-    for (const url of ['https://evil.example/', 'app://kds.evil/', 'app://other/', 'file:///C:/Windows/', 'http://kds.localhost/']) {
-      expect(win.allowNavigation(url)).toBe(false);
-    }
+  });
+
+  it.each([
+    ['app://kds/', true],
+    ['app://kds/kitchen', true],
+    ['app://kds/index.html', true],
+    ['app://kds/api', true],
+    ['app://kds/api/admin/orders', false],
+    ['app://kds/api/', false],
+    ['app://kds/api/support/page.html?x=1', false],
+    ['app://evil/', false],
+    ['app://evil/api/health', false],
+    ['app://kds.evil/', false],
+    ['app://other/', false],
+    ['https://evil.example/', false],
+    ['file:///C:/Windows/', false],
+    ['http://kds.localhost/', false],
+  ])('navigation to %s: allowed %s', async (url, allowed) => {
+    const { win } = await started(createFakeRuntime());
+    expect(win.allowNavigation(url)).toBe(allowed);
+  });
+
+  it('an installed build ignores a development URL', async () => {
+    const runtime = createFakeRuntime({ packaged: true, platform: 'win32' });
+    const { shell, win } = await started(runtime, { KOVRA_DEV_URL: 'https://evil.example/' });
+    shell.updates.stop();
+    expect(win.loaded).toEqual(['app://kds/']);
+    expect(runtime.calls).toContain('handleAppScheme');
+    expect(runtime.calls).not.toContain('window.devTools');
+    expect(win.allowNavigation('https://evil.example/')).toBe(false);
+    await expect(runtime.invoke('secure:get', 'k', { url: 'https://evil.example/', mainFrameOfShellWindow: true })).rejects.toThrow();
   });
 
   it('with a development URL: loads it, locks navigation to it, no scheme handler, developer tools', async () => {
@@ -86,6 +113,7 @@ describe('startShell', () => {
     expect(runtime.calls).not.toContain('handleAppScheme');
     expect(runtime.calls).toContain('window.devTools');
     expect(win.allowNavigation('http://127.0.0.1:5173/kitchen')).toBe(true);
+    expect(win.allowNavigation('http://127.0.0.1:5173/api/admin/orders')).toBe(false);
     expect(win.allowNavigation('http://127.0.0.1:51730/')).toBe(false);
     expect(win.allowNavigation('app://kds/')).toBe(false);
   });

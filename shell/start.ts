@@ -41,9 +41,9 @@ export async function startShell(runtime: DesktopRuntime, { env, clock = systemC
 
   await runtime.whenReady();
   const pageBase = settings.devUrl ?? facts.appOrigin;
-  if (!settings.devUrl) registerAppProtocol(runtime, { pageDir: facts.pageDir, apiBase: settings.apiBase });
+  if (!settings.devUrl) registerAppProtocol(runtime, { pageDir: facts.pageDir, apiBase: settings.apiBase, origin: facts.appOrigin });
   const register = createChannelRegistrar(runtime, pageBase);
-  registerIpc({ runtime, register, getWindow: () => win, secureStore: createSecureStore(facts.userDataDir, runtime.encryption) });
+  registerIpc({ runtime, register, getWindow: () => win, secureStore: createSecureStore(facts.userDataDir, runtime.encryption, { log: runtime.log }) });
   if (facts.packaged && facts.platform === 'win32') runtime.setOpenAtLogin(true);
   if (settings.kiosk && !runtime.registerGlobalShortcut(QUIT_SHORTCUT, () => runtime.quit())) {
     runtime.log.warn(`[shell] the quit shortcut ${QUIT_SHORTCUT} is taken by another program`);

@@ -12,6 +12,12 @@ type PathFlavour = Pick<typeof nodePath, 'resolve' | 'relative' | 'isAbsolute' |
 
 const EXTENSION = /\.[a-z0-9]+$/i;
 
+/** Whether the absolute path `file` is `root` itself or lies below it. */
+export function isInside(root: string, file: string, path: PathFlavour = nodePath): boolean {
+  const inside = path.relative(path.resolve(root), path.resolve(file));
+  return !(inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside));
+}
+
 /**
  * `pathname` is the URL's path, still percent-encoded. Malformed encoding throws (the request then
  * fails). Paths without an extension are routes of the page and get its entry document.
@@ -23,10 +29,9 @@ export function resolveStaticPath(pageDir: string, pathname: string, path: PathF
   // inside, whatever mix of "..", separators or drive letters the path carried.
   const relative = decoded.replace(/^[/\\]+/, '');
   const resolved = path.resolve(root, relative);
-  const inside = path.relative(root, resolved);
-  if (inside === '..' || inside.startsWith(`..${path.sep}`) || path.isAbsolute(inside)) return { kind: 'forbidden' };
+  if (!isInside(root, resolved, path)) return { kind: 'forbidden' };
   // Asked of the normalised path, which keeps a trailing separator: "/assets/chime.mp3/" is a
   // route of the page, not the sound.
-  if (inside !== '' && EXTENSION.test(path.normalize(relative))) return { kind: 'file', file: resolved };
+  if (path.relative(root, resolved) !== '' && EXTENSION.test(path.normalize(relative))) return { kind: 'file', file: resolved };
   return { kind: 'file', file: path.join(root, 'index.html') };
 }

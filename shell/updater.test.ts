@@ -2,20 +2,33 @@ import { describe, expect, it } from 'vitest';
 import type { UpdateAnswer } from '@kovrakds/device-runtime/desktopContract';
 import { createChannelRegistrar } from './ipc';
 import { createFakeRuntime, type FakeRuntime } from './testing/fakeRuntime';
-import { CHECK_INTERVAL_MS, initAutoUpdater, NIGHT_TICK_MS, type Clock } from './updater';
+import {
+  CHECK_INTERVAL_MS,
+  CHECK_TIMEOUT_MS,
+  DOWNLOAD_STALL_MS,
+  initAutoUpdater,
+  INSTALL_GRACE_MS,
+  NIGHT_TICK_MS,
+  type Clock,
+} from './updater';
 
 /** Local time that only moves when the test says so, with the intervals that fall due meanwhile. */
 function fakeClock(start: string) {
   let now = new Date(start).getTime();
+  // `every` 0: a one-shot timer.
   const timers: { every: number; next: number; task: () => void }[] = [];
   const deferred: (() => void)[] = [];
+  const add = (every: number, ms: number, task: () => void) => {
+    const timer = { every, next: now + ms, task };
+    timers.push(timer);
+    return () => {
+      if (timers.includes(timer)) timers.splice(timers.indexOf(timer), 1);
+    };
+  };
   const clock: Clock = {
     now: () => new Date(now),
-    every(ms, task) {
-      const timer = { every: ms, next: now + ms, task };
-      timers.push(timer);
-      return () => timers.splice(timers.indexOf(timer), 1);
-    },
+    every: (ms, task) => add(ms, ms, task),
+    after: (ms, task) => add(0, ms, task),
     defer: (task) => deferred.push(task),
   };
   return {
@@ -28,7 +41,8 @@ function fakeClock(start: string) {
         const due = timers.filter((t) => t.next <= end).sort((a, b) => a.next - b.next)[0];
         if (!due) break;
         now = due.next;
-        due.next += due.every;
+        if (due.every === 0) timers.splice(timers.indexOf(due), 1);
+        else due.next += due.every;
         due.task();
       }
       now = end;
@@ -181,6 +195,77 @@ describe('update service', () => {
     time.advance(NIGHT_TICK_MS * 3);
     time.runDeferred();
     expect(client.installs).toBe(0);
+  });
+
+  it('falls back to downloaded when the install never starts, so the button and the night try again', async () => {
+    const { runtime, client, time, status } = setUp();
+    await flush();
+    await downloaded(runtime);
+    expect(await runtime.invoke('update:install')).toBe(true);
+    time.runDeferred();
+    expect(client.installs).toBe(1);
+    time.advance(INSTALL_GRACE_MS - 1);
+    expect(await status()).toMatchObject({ status: 'installing' });
+    time.advance(1);
+    expect(await status()).toMatchObject({ status: 'downloaded', version: '0.2.0' });
+    expect(runtime.logs).toContain('warn [updater] install did not start');
+    expect(await runtime.invoke('update:install')).toBe(true);
+    time.runDeferred();
+    expect(client.installs).toBe(2);
+  });
+
+  it('falls back to error when the install fails, and the next check runs', async () => {
+    const { runtime, client, time, status } = setUp();
+    await flush();
+    await downloaded(runtime);
+    client.nextInstall = () => {
+      throw new Error('installer missing');
+    };
+    await runtime.invoke('update:install');
+    time.runDeferred();
+    expect(await status()).toMatchObject({ status: 'error' });
+    expect(runtime.logs).toContain('warn [updater] installer missing');
+    const before = client.checks;
+    await runtime.invoke('update:check');
+    expect(client.checks).toBe(before + 1);
+  });
+
+  it('gives up a feed check that never settles, and the next check still runs', async () => {
+    const { runtime, client, time, status } = setUp();
+    await flush();
+    client.nextCheck = () => new Promise<void>(() => undefined);
+    const answer = runtime.invoke('update:check');
+    await flush();
+    expect(await status()).toMatchObject({ status: 'checking' });
+    time.advance(CHECK_TIMEOUT_MS);
+    expect(await answer).toMatchObject({ status: 'error' });
+    expect(runtime.logs).toContain('warn [updater] update check timed out');
+
+    client.nextCheck = async () => undefined;
+    const before = client.checks;
+    expect(await runtime.invoke('update:check')).toMatchObject({ status: 'latest' });
+    expect(client.checks).toBe(before + 1);
+  });
+
+  it('gives up a download that makes no progress, and the next check downloads again', async () => {
+    const { runtime, client, time, status } = setUp();
+    await flush();
+    client.emit('update-available', { version: '0.2.0' });
+    time.advance(DOWNLOAD_STALL_MS - 1000);
+    client.emit('download-progress', { percent: 30 });
+    time.advance(DOWNLOAD_STALL_MS - 1000);
+    expect(await status()).toMatchObject({ status: 'downloading', percent: 30 });
+    time.advance(1000);
+    expect(await status()).toMatchObject({ status: 'error' });
+    expect(client.cancels).toBe(1);
+    expect(runtime.logs).toContain('warn [updater] download stalled');
+
+    client.nextCheck = async () => client.emit('update-available', { version: '0.2.0' });
+    expect(await runtime.invoke('update:check')).toMatchObject({ status: 'downloading', percent: 0 });
+    client.emit('update-downloaded', { version: '0.2.0' });
+    time.advance(DOWNLOAD_STALL_MS);
+    expect(await status()).toMatchObject({ status: 'downloaded' });
+    expect(client.cancels).toBe(1);
   });
 
   it('stop ends the timers', async () => {

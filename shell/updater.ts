@@ -13,6 +13,16 @@ export const NIGHT_FROM_HOUR = 3;
 export const NIGHT_TO_HOUR = 5;
 export const NIGHT_IDLE_SEC = 1800;
 export const NIGHT_TICK_MS = 600_000;
+/** A feed check that has not finished by then counts as failed, so it never blocks the next one. */
+export const CHECK_TIMEOUT_MS = 120_000;
+/** A download that reports no progress for this long is given up; the next check starts it again. */
+export const DOWNLOAD_STALL_MS = 600_000;
+/** How long the process may live on after it was told to quit and install before that counts as failed. */
+export const INSTALL_GRACE_MS = 60_000;
+
+export const CHECK_TIMED_OUT = 'update check timed out';
+export const DOWNLOAD_STALLED = 'download stalled';
+export const INSTALL_DID_NOT_START = 'install did not start';
 
 export type InstallReason = 'manual' | 'night';
 
@@ -21,6 +31,8 @@ export interface Clock {
   now(): Date;
   /** Runs `task` every `ms`; gives the function that stops it. */
   every(ms: number, task: () => void): () => void;
+  /** Runs `task` once after `ms`; gives the function that cancels it. */
+  after(ms: number, task: () => void): () => void;
   /** Runs `task` on a later turn of the event loop. */
   defer(task: () => void): void;
 }
@@ -30,6 +42,10 @@ export const systemClock: Clock = {
   every(ms, task) {
     const timer = setInterval(task, ms);
     return () => clearInterval(timer);
+  },
+  after(ms, task) {
+    const timer = setTimeout(task, ms);
+    return () => clearTimeout(timer);
   },
   defer: (task) => void setTimeout(task, 0),
 };
@@ -60,17 +76,65 @@ function messageOf(error: unknown): string {
 
 export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): UpdateService {
   const { facts, log, updateClient: client } = runtime;
-  const supported = facts.packaged && facts.platform === 'win32';
+  const supported = client.simulated === true || (facts.packaged && facts.platform === 'win32');
   let state: UpdateState = { status: 'idle', current: facts.version, version: null, percent: null };
   let inFlight: Promise<void> | null = null;
   let lastReported: unknown = null;
   const stops: (() => void)[] = [];
+  const pending = new Set<() => void>();
+
+  /** A one-shot timer that `stop` also ends; gives its cancel. */
+  const later = (ms: number, task: () => void): (() => void) => {
+    let stopTimer: () => void = () => undefined;
+    const cancel = () => {
+      pending.delete(cancel);
+      stopTimer();
+    };
+    stopTimer = clock.after(ms, () => {
+      pending.delete(cancel);
+      task();
+    });
+    pending.add(cancel);
+    return cancel;
+  };
+  let stopStallWatch: () => void = () => undefined;
+  let stopInstallWatch: () => void = () => undefined;
 
   const patch = (change: Partial<UpdateState>) => {
     state = { ...state, ...change };
+    if (state.status !== 'downloading') stopStallWatch();
+    if (state.status !== 'installing') stopInstallWatch();
   };
   const answer = (): UpdateAnswer => ({ ...state, supported });
   const warn = (error: unknown) => log.warn(`[updater] ${messageOf(error)}`);
+
+  /** Every sign of a running download moves its deadline. */
+  function watchDownload(): void {
+    stopStallWatch();
+    stopStallWatch = later(DOWNLOAD_STALL_MS, () => {
+      if (state.status !== 'downloading') return;
+      warn(DOWNLOAD_STALLED);
+      client.cancelDownload();
+      patch({ status: 'error' });
+    });
+  }
+
+  /** The client's check, failed by the time limit when it has not settled by then. */
+  function feedCheck(): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const cancel = later(CHECK_TIMEOUT_MS, () => reject(new Error(CHECK_TIMED_OUT)));
+      client.checkForUpdates().then(
+        () => {
+          cancel();
+          resolve();
+        },
+        (error: unknown) => {
+          cancel();
+          reject(error);
+        },
+      );
+    });
+  }
 
   function check(): Promise<void> {
     if (!supported || state.status === 'installing') return Promise.resolve();
@@ -80,7 +144,7 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
     if (state.status !== 'downloaded' && state.status !== 'downloading') patch({ status: 'checking' });
     inFlight = (async () => {
       try {
-        await client.checkForUpdates();
+        await feedCheck();
         if (state.status === 'checking') patch({ status: 'latest' });
       } catch (error) {
         if (error !== lastReported) warn(error);
@@ -97,7 +161,22 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
     log.info(`[updater] установка ${state.version ?? ''} (${reason})`);
     patch({ status: 'installing' });
     // The answer to "update:install" must reach the page before the application quits.
-    clock.defer(() => client.quitAndInstallSilently());
+    clock.defer(() => {
+      try {
+        client.quitAndInstallSilently();
+      } catch (error) {
+        warn(error);
+        patch({ status: 'error' });
+        return;
+      }
+      // Still running long after: the install never started, and the download is still there
+      // to install by the button, at night or on quit.
+      stopInstallWatch = later(INSTALL_GRACE_MS, () => {
+        if (state.status !== 'installing') return;
+        warn(INSTALL_DID_NOT_START);
+        patch({ status: 'downloaded' });
+      });
+    });
     return true;
   }
 
@@ -119,7 +198,7 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
     client.on('error', (error) => {
       lastReported = error;
       warn(error);
-      if (state.status === 'checking' || state.status === 'downloading') patch({ status: 'error' });
+      if (state.status === 'checking' || state.status === 'downloading' || state.status === 'installing') patch({ status: 'error' });
     });
     client.on('update-available', (info) => {
       if (state.status === 'installing') return;
@@ -128,6 +207,7 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
       // starts a new download.
       if (state.status === 'downloaded' && version !== null && version === state.version) return;
       patch({ status: 'downloading', version, percent: 0 });
+      watchDownload();
     });
     client.on('update-not-available', () => {
       if (state.status === 'downloaded' || state.status === 'installing') return;
@@ -136,6 +216,7 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
     client.on('download-progress', (progress) => {
       if (state.status === 'installing' || state.status === 'downloaded') return;
       patch({ status: 'downloading', percent: clampPercent(progress?.percent) });
+      watchDownload();
     });
     client.on('update-downloaded', (info) => {
       if (state.status === 'installing') return;
@@ -152,6 +233,9 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
     answer,
     check,
     install,
-    stop: () => stops.splice(0).forEach((stop) => stop()),
+    stop: () => {
+      stops.splice(0).forEach((stop) => stop());
+      [...pending].forEach((cancel) => cancel());
+    },
   };
 }

@@ -1,11 +1,11 @@
 /** The shell's one window and its rules: hidden until painted, no other windows, no leaving home. */
-import { isWithinBase } from './navigation';
+import { isPageDocument } from './navigation';
 import type { DesktopRuntime, ShellWindow } from './runtime';
 import { WINDOW_BACKGROUND, WINDOW_HEIGHT, WINDOW_WIDTH } from './settings';
 
 export interface WindowOptions {
   readonly startUrl: string;
-  /** Navigation is allowed only under this URL: the app origin or the development URL. */
+  /** Navigation is allowed only to the page's own documents under this URL: the app origin or the development URL. */
   readonly navigationBase: string;
   readonly kiosk: boolean;
   readonly devTools: boolean;
@@ -32,7 +32,7 @@ export function createWindow(runtime: Pick<DesktopRuntime, 'createWindow' | 'log
   });
   win.hideMenuBar();
   win.refuseNewWindows();
-  win.guardNavigation((url) => isWithinBase(url, options.navigationBase));
+  win.guardNavigation((url) => isPageDocument(url, options.navigationBase));
   win.onReadyToShow(() => win.show());
   win.onClosed(options.onClosed);
   win.loadURL(options.startUrl).catch((error: unknown) => {

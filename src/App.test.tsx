@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRuntime } from '@kovrakds/device-runtime/runtimeFixture';
+import { freshRuntime, TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import type { DesktopBridge } from '@kovrakds/device-runtime/desktopContract';
 
 // The router's own decisions are under test: the splash reports done at once, and the kitchen
@@ -60,7 +60,11 @@ const cloud =
   };
 
 async function start(options: { stored?: object; desktop?: boolean; board?: boolean } = {}) {
+  // The kitchen's own hook on storing a session, over the test runtime's texts.
   await freshRuntime();
+  const { KDS_RUNTIME_CONFIG } = await import('./boot/runtimeConfig');
+  const { configureDeviceRuntime } = await import('@kovrakds/device-runtime/config');
+  configureDeviceRuntime({ ...TEST_RUNTIME_CONFIG, beforeSessionStored: KDS_RUNTIME_CONFIG.beforeSessionStored });
   if (options.stored) localStorage.setItem('kovra_kds_session', JSON.stringify(options.stored));
   if (options.board) {
     localStorage.setItem('kovra_kds_board', JSON.stringify({ orders: [], fetchedAt: '2026-12-30T10:00:00.000Z' }));

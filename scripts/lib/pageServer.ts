@@ -45,12 +45,16 @@ async function answer(handler: AppProtocolHandler, req: IncomingMessage, res: Se
 }
 
 export async function startPageServer(options: { pageDir: string; apiBase: string; port?: number }): Promise<PageServer> {
-  const handler = createAppProtocolHandler({ pageDir: options.pageDir, apiBase: options.apiBase.replace(/\/+$/, '') });
+  let handler: AppProtocolHandler | null = null;
   let origin = '';
-  const server = createServer((req, res) => void answer(handler, req, res, origin));
+  const server = createServer((req, res) => {
+    if (handler) void answer(handler, req, res, origin);
+    else res.destroy();
+  });
   await new Promise<void>((resolve) => server.listen(options.port ?? 0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   origin = `http://127.0.0.1:${port}`;
+  handler = createAppProtocolHandler({ pageDir: options.pageDir, apiBase: options.apiBase.replace(/\/+$/, ''), origin });
   return {
     url: origin,
     close: () =>

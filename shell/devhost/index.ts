@@ -9,6 +9,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { ShellLog, StringEncryption } from '../runtime';
 import { ENV_API_BASE, ENV_DEV_URL } from '../settings';
 import { startShell, type RunningShell } from '../start';
+import type { FakeUpdatePlan } from './fakeUpdateClient';
 import { createDevRuntime, DEV_APP_ORIGIN, type DevHostEvent } from './runtime';
 
 export { DEV_APP_ORIGIN, type DevHostEvent } from './runtime';
@@ -25,6 +26,8 @@ export interface DevHostOptions {
   readonly devUrl?: string;
   /** An encryption that makes the secure store work, for tests; without it the store says unavailable. */
   readonly secureStoreCipher?: StringEncryption;
+  /** A stand-in update client that plays these check outcomes, so the update dialog can be tried. */
+  readonly updates?: FakeUpdatePlan | null;
   readonly log?: ShellLog;
 }
 
@@ -54,6 +57,7 @@ export async function startDevHost(options: DevHostOptions): Promise<DevHost | n
     headless: options.headless ?? true,
     kiosk: options.kiosk,
     encryption: options.secureStoreCipher,
+    updates: options.updates,
     log: options.log,
   });
   const shell = await startShell(runtime, {

@@ -9,7 +9,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomicFile';
+import { removeStaleTemps, writeFileAtomic } from '../atomicFile';
 
 export const JOURNAL_FILE = 'page-storage-journal.json';
 
@@ -40,10 +40,12 @@ function isSnapshot(value: unknown): value is StoreSnapshot {
 
 export function createStorageJournal(userDataDir: string): StorageJournal {
   const file = join(userDataDir, JOURNAL_FILE);
-  let tail: Promise<unknown> = Promise.resolve();
+  // What a crash left half-written goes before the journal is first read or written.
+  let tail: Promise<unknown> = removeStaleTemps(file);
   let lastWritten: string | null = null;
   return {
     async read() {
+      await tail;
       try {
         const parsed: unknown = JSON.parse(await readFile(file, 'utf8'));
         return isSnapshot(parsed) ? parsed : null;

@@ -18,7 +18,9 @@ import type {
   StringEncryption,
 } from '../runtime';
 import type { UpdateClient } from '../updateClient';
+import { WINDOW_BACKGROUND } from '../settings';
 import { DEV_BINDING } from './binding';
+import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient';
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 
@@ -48,6 +50,8 @@ export interface DevRuntimeOptions {
   readonly kiosk?: boolean;
   /** Stands in for the OS string encryption; without it the secure store reports it unavailable. */
   readonly encryption?: StringEncryption;
+  /** Plays update states with a stand-in client; without it the host has nothing to update. */
+  readonly updates?: FakeUpdatePlan | null;
   readonly log?: ShellLog;
 }
 
@@ -73,25 +77,37 @@ const NO_ENCRYPTION: StringEncryption = {
   },
 };
 
-/** The development host never updates: it is no installed build. */
+/** The development host does not update by default: it is no installed build. */
 const INERT_UPDATE_CLIENT: UpdateClient = {
   configure: () => undefined,
   on: () => undefined,
   checkForUpdates: async () => undefined,
+  cancelDownload: () => undefined,
   quitAndInstallSilently: () => undefined,
 };
 
-/** Flags of a kitchen kiosk that a development browser can honour. */
+/**
+ * Flags that make the development browser look like the kiosk it stands for: an app window with
+ * no tabs, address bar or info bars (Chromium's kiosk mode on request). The page marks itself as
+ * not to be translated, so no translation is offered either; a `--disable-features` here would
+ * replace Playwright's own list rather than add to it.
+ */
 function chromiumFlags(kiosk: boolean): string[] {
   return [
     '--window-size=1280,800',
+    '--window-position=0,0',
+    // An app window: the page without the browser's interface. It opens blank in the window's
+    // colour and the shell loads the page into it, as it does into Electron's window.
+    `--app=data:text/html,<html style="background:${encodeURIComponent(WINDOW_BACKGROUND)}">`,
+    // Playwright runs Chromium without its sandbox (it cannot be had as root), and Chromium says so
+    // in an info bar; this flag is what keeps such warnings out of a browser under automation.
+    '--test-type',
     // The new-order chime plays from polling, with no tap before it.
     '--autoplay-policy=no-user-gesture-required',
     '--no-first-run',
     '--no-default-browser-check',
     '--noerrdialogs',
     '--disable-session-crashed-bubble',
-    '--disable-features=Translate,MediaRouter',
     '--disable-pinch',
     '--overscroll-history-navigation=0',
     '--password-store=basic',
@@ -103,10 +119,14 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
   const source = route.request();
   const method = source.method();
   const posted = method === 'GET' || method === 'HEAD' ? null : source.postDataBuffer();
+  // Routed requests lack the fetch metadata a browser sends; the scheme handler tells a document
+  // load by its destination, so the host says which requests load a document.
+  const headers = source.headers();
+  if (source.resourceType() === 'document') headers['sec-fetch-dest'] ??= 'document';
   let response: Response;
   let body: Buffer;
   try {
-    response = await handler(new Request(source.url(), { method, headers: source.headers(), body: posted ? new Uint8Array(posted) : undefined }));
+    response = await handler(new Request(source.url(), { method, headers, body: posted ? new Uint8Array(posted) : undefined }));
     // Playwright fulfils with a whole body: the answer is read to its end first.
     body = Buffer.from(await response.arrayBuffer());
   } catch {
@@ -114,11 +134,11 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
     await route.abort('failed').catch(() => undefined);
     return;
   }
-  const headers: Record<string, string> = {};
+  const answerHeaders: Record<string, string> = {};
   response.headers.forEach((value, name) => {
-    headers[name] = name in headers ? `${headers[name]}\n${value}` : value;
+    answerHeaders[name] = name in answerHeaders ? `${answerHeaders[name]}\n${value}` : value;
   });
-  await route.fulfill({ status: response.status, headers, body }).catch(() => undefined);
+  await route.fulfill({ status: response.status, headers: answerHeaders, body }).catch(() => undefined);
 }
 
 export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
@@ -269,7 +289,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     },
     log,
     encryption: options.encryption ?? NO_ENCRYPTION,
-    updateClient: INERT_UPDATE_CLIENT,
+    updateClient: options.updates ? createFakeUpdateClient(options.updates, options.version, log) : INERT_UPDATE_CLIENT,
     events,
     loaded,
     quitted,
@@ -289,7 +309,8 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
           headless: options.headless,
           viewport: options.headless ? { width: 1280, height: 800 } : null,
           args: chromiumFlags(options.kiosk ?? false),
-          ignoreDefaultArgs: ['--enable-automation'],
+          // Without Playwright's blank tab the app window is the browser's only one.
+          ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
           locale: 'ru-RU',
         }),
       ]);

@@ -1,6 +1,5 @@
 /** Entry of the Electron shell: wires the Electron runtime to the shell's start sequence. */
 import { join } from 'node:path';
-import { ENV_UPDATE_FEED } from '../settings';
 import { startShell } from '../start';
 import { createElectronRuntime } from './runtime';
 
@@ -8,7 +7,7 @@ import { createElectronRuntime } from './runtime';
 const runtime = createElectronRuntime({
   pageDir: join(__dirname, '..', '..', 'dist'),
   preload: join(__dirname, 'preload.cjs'),
-  updateFeedUrl: process.env[ENV_UPDATE_FEED]?.trim() || null,
+  env: process.env,
 });
 
 void startShell(runtime, { env: process.env });

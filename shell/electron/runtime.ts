@@ -2,6 +2,7 @@
  * The production binding of the desktop runtime, on Electron. Each member maps onto one Electron
  * service; all decisions stay in the shell's logic.
  */
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   app,
@@ -19,16 +20,17 @@ import {
 } from 'electron';
 import electronUpdater from 'electron-updater';
 import type { DesktopRuntime, SenderInfo, ShellWindow, StringEncryption, WindowSpec } from '../runtime';
-import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME } from '../settings';
+import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME, readUpdateFeed } from '../settings';
 import type { UpdateClient } from '../updateClient';
+import { namesPublisher, NO_PUBLISHER, UPDATE_CONFIG_FILE } from '../updateSignature';
 import { lockDownSession, lockDownWebContents } from './security';
 
 export interface ElectronRuntimeOptions {
   readonly pageDir: string;
   /** The bundled bridge script. */
   readonly preload: string;
-  /** Overrides the feed built into the installer, when set. */
-  readonly updateFeedUrl: string | null;
+  /** The environment, which may override the feed built into the installer. */
+  readonly env: Readonly<Record<string, string | undefined>>;
 }
 
 const encryption: StringEncryption = {
@@ -42,11 +44,18 @@ const encryption: StringEncryption = {
   decrypt: async (sealed) => (await safeStorage.decryptStringAsync(Buffer.from(sealed))).result,
 };
 
-function createUpdateClient(feedUrl: string | null): UpdateClient {
+function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
   const { autoUpdater } = electronUpdater;
+  const feed = readUpdateFeed(env, app.isPackaged);
+  if (feed.kind === 'refused') console.warn(`[updater] ${feed.reason}; the feed built into the installer is used`);
+  // The download that the last check started, which a stalled download is cancelled through.
+  let download: { cancel(): void } | null = null;
+  // The client skips the signature check of a downloaded installer when the build names no
+  // publisher; such a build does not update at all.
+  let signed: Promise<boolean> | null = null;
   // The update service writes its own "[updater]" lines; the client's chatter would double them.
   autoUpdater.logger = null;
-  if (feedUrl) autoUpdater.setFeedURL({ provider: 'generic', url: feedUrl });
+  if (feed.kind === 'feed') autoUpdater.setFeedURL({ provider: 'generic', url: feed.url });
   return {
     configure(options) {
       autoUpdater.autoDownload = options.autoDownload;
@@ -56,11 +65,15 @@ function createUpdateClient(feedUrl: string | null): UpdateClient {
       autoUpdater.on(event, listener as (...args: unknown[]) => void);
     },
     async checkForUpdates() {
+      signed ??= readFile(join(process.resourcesPath, UPDATE_CONFIG_FILE), 'utf8').then(namesPublisher, () => false);
+      if (!(await signed)) throw new Error(NO_PUBLISHER);
       const result = await autoUpdater.checkForUpdates();
       // A failed download is reported through the "error" event; its promise must not also
       // surface as an unhandled rejection.
       result?.downloadPromise?.catch(() => undefined);
+      if (result?.cancellationToken) download = result.cancellationToken;
     },
+    cancelDownload: () => download?.cancel(),
     quitAndInstallSilently: () => autoUpdater.quitAndInstall(true, true),
   };
 }
@@ -121,7 +134,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     },
     log: { info: (m) => console.info(m), warn: (m) => console.warn(m) },
     encryption,
-    updateClient: createUpdateClient(options.updateFeedUrl),
+    updateClient: createUpdateClient(options.env),
 
     registerAppScheme: () =>
       protocol.registerSchemesAsPrivileged([

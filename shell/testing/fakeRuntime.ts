@@ -31,6 +31,9 @@ export interface FakeUpdateClient extends UpdateClient {
   readonly options: { autoDownload: boolean; autoInstallOnAppQuit: boolean }[];
   checks: number;
   installs: number;
+  cancels: number;
+  /** What the next installs do; by default nothing, as when the install never starts. */
+  nextInstall: () => void;
   /** What the next checks do; by default they settle at once. */
   nextCheck: () => Promise<void>;
   emit<E extends keyof UpdateClientEvents>(event: E, ...args: Parameters<UpdateClientEvents[E]>): void;
@@ -122,15 +125,21 @@ function createFakeUpdateClient(): FakeUpdateClient {
     options: [],
     checks: 0,
     installs: 0,
+    cancels: 0,
     nextCheck: async () => undefined,
+    nextInstall: () => undefined,
     configure: (options) => client.options.push({ ...options }),
     on: (event, listener) => listeners.set(event, [...(listeners.get(event) ?? []), listener as (...args: never[]) => void]),
     checkForUpdates: () => {
       client.checks += 1;
       return client.nextCheck();
     },
+    cancelDownload: () => {
+      client.cancels += 1;
+    },
     quitAndInstallSilently: () => {
       client.installs += 1;
+      client.nextInstall();
     },
     emit: (event, ...args) => (listeners.get(event) ?? []).forEach((listener) => (listener as (...a: unknown[]) => void)(...args)),
   };

@@ -1,10 +1,16 @@
 // The cloud REST API under "/api/" as the kitchen screen calls it.
-import type { IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders, IncomingMessage } from 'node:http';
 import { randomUUID } from 'node:crypto';
 import { CloudError } from './cloudError';
 import type { CloudState } from './cloudState';
 import { objectOf, parseJsonBody } from './http';
+import { handleHubApi } from './hubApi';
 import type { DeviceRecord } from './records';
+import { answerOf, type UploadStore } from './supportUploads';
+import { checkTicket, type SupportTicket } from './supportTickets';
+
+/** The one API call whose body is streamed rather than read whole. */
+export const UPLOAD_PATH = '/api/support/upload';
 
 export interface ApiRequest {
   readonly method: string;
@@ -39,25 +45,12 @@ function ordersLimit(query: URLSearchParams): number {
   return Number.isInteger(limit) && limit > 0 ? Math.min(limit, ORDERS_LIMIT_MAX) : ORDERS_LIMIT_MAX;
 }
 
-// The one multipart part the screen sends, named "file"; only its name, type and size are kept.
-function uploadedFile(req: ApiRequest): { name: string; type: string; size: number } {
-  const contentType = req.headers['content-type'] ?? '';
-  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  if (!contentType.startsWith('multipart/form-data') || !boundary) throw new CloudError(400, 'Ожидалась форма multipart/form-data');
-  const text = req.rawBody.toString('latin1');
-  const delimiter = `--${boundary[1] ?? boundary[2]}`;
-  for (const part of text.split(delimiter)) {
-    const headerEnd = part.indexOf('\r\n\r\n');
-    if (headerEnd < 0) continue;
-    const head = part.slice(0, headerEnd);
-    if (!/name="file"/i.test(head)) continue;
-    const name = Buffer.from(/filename="([^"]*)"/i.exec(head)?.[1] ?? 'file', 'latin1').toString('utf8');
-    const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream';
-    const size = Math.max(0, part.length - headerEnd - 4 - 2);
-    return { name, type, size };
-  }
-  throw new CloudError(400, 'Нет файла в поле file');
-}
+const hubRequest = (req: ApiRequest) => ({
+  method: req.method,
+  pathname: req.pathname,
+  authorization: req.headers.authorization,
+  rawBody: req.rawBody,
+});
 
 const ROUTES: Readonly<Record<string, Handler>> = {
   'GET /api/health': () => ({ ok: true }),
@@ -83,7 +76,9 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     return { orders: state.orders.active(restaurantId, ordersLimit(req.query)) };
   },
   'GET /api/admin/lan': (state, req) => {
-    const { enabled, hub, keyVersion, actionKey } = state.lanOf(kitchenDevice(state, req).restaurantId);
+    const device = kitchenDevice(state, req);
+    if (device.permissions.lan === false) throw new CloudError(403, 'Нет доступа к LAN-хабу');
+    const { enabled, hub, keyVersion, actionKey } = state.lanOf(device.restaurantId);
     // The signing key goes out only to restaurants that run a hub.
     return { enabled, hub: enabled ? hub : null, keyVersion, actionKey: enabled ? actionKey : '' };
   },
@@ -98,22 +93,23 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     state.stock.apply(device.restaurantId, state.menuOf(device.restaurantId), json(req), restaurant?.timezone ?? 'UTC');
     return ok;
   },
-  'POST /api/support/upload': (state, req) => {
-    state.devices.authenticate(req.headers.authorization);
-    const file = uploadedFile(req);
-    const upload = { id: `upl_${randomUUID()}`, ...file };
-    state.support.uploads.push(upload);
-    return { ...upload, url: `/uploads/${upload.id}` };
-  },
+  'POST /api/hub/orders': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
+  'POST /api/hub/actions': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/admin/support/tickets': (state, req) => {
     const device = state.devices.authenticate(req.headers.authorization);
-    const ticket = { id: `tkt_${randomUUID()}`, restaurantId: device.restaurantId, userId: device.userId, ...objectOf(json(req)) };
+    const fields = checkTicket(json(req), state.support.uploads);
+    const ticket: SupportTicket = {
+      id: `tkt_${randomUUID()}`,
+      restaurantId: device.restaurantId,
+      userId: device.userId,
+      ...fields,
+    };
     state.support.tickets.push(ticket);
     return { ok: true, id: ticket.id };
   },
 };
 
-const KNOWN_PATHS = new Set([...Object.keys(ROUTES).map((key) => key.slice(key.indexOf(' ') + 1)), '/api/admin/orders']);
+const KNOWN_PATHS = new Set([...Object.keys(ROUTES).map((key) => key.slice(key.indexOf(' ') + 1)), '/api/admin/orders', UPLOAD_PATH]);
 
 function idempotencyKey(req: ApiRequest): string | null {
   const key = req.headers['idempotency-key'];
@@ -145,6 +141,23 @@ function kitchenAction(state: CloudState, req: ApiRequest, apply: (restaurantId:
 function statusOf(body: unknown): { orderId: string; action: string } {
   const record = objectOf(body);
   return { orderId: String(record.orderId), action: String(record.status) };
+}
+
+/**
+ * The support upload, which streams its body instead of taking it read whole: the file goes into
+ * the upload store's folder and its record becomes the answer.
+ */
+export async function handleUpload(state: CloudState, uploads: UploadStore, req: IncomingMessage): Promise<ApiAnswer> {
+  try {
+    state.devices.authenticate(req.headers.authorization);
+    const record = await uploads.receive(req);
+    state.support.uploads.push(record);
+    return { status: 200, body: answerOf(record) };
+  } catch (error) {
+    req.resume();
+    if (error instanceof CloudError) return { status: error.status, body: error.toBody() };
+    throw error;
+  }
 }
 
 export function handleApi(state: CloudState, req: ApiRequest): ApiAnswer {

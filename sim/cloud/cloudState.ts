@@ -9,6 +9,8 @@ import { createOrderBook, type OrderBook } from './orders';
 import { createRandom } from './random';
 import type { Menu, RestaurantRecord } from './records';
 import { createStockBook, type StockBook } from './stock';
+import type { UploadRecord } from './supportUploads';
+import type { SupportTicket } from './supportTickets';
 
 export interface LanHub {
   readonly hubId: string;
@@ -33,8 +35,8 @@ export interface RestaurantPatch {
 }
 
 export interface SupportRecord {
-  readonly tickets: unknown[];
-  readonly uploads: { id: string; name: string; type: string; size: number }[];
+  readonly tickets: SupportTicket[];
+  readonly uploads: UploadRecord[];
 }
 
 export interface CloudState {
@@ -42,6 +44,8 @@ export interface CloudState {
   readonly orders: OrderBook;
   readonly stock: StockBook;
   readonly support: SupportRecord;
+  /** The server's clock. */
+  now(): number;
   /** The kitchen actions applied, and the answers kept by their Idempotency-Key. */
   readonly idempotency: IdempotencyBook;
   restaurantOf(id: string): RestaurantRecord | undefined;
@@ -116,6 +120,7 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
     orders,
     stock,
     support: { tickets: [], uploads: [] },
+    now: clock,
     idempotency: createIdempotencyBook(),
     restaurantOf,
     menuOf,

@@ -10,6 +10,8 @@ import type { AppliedAction } from './idempotency';
 import { objectOf } from './http';
 import { isOrderKind, ORDER_KINDS, type OrderKind } from './orderFactory';
 import type { DeviceRecord, OrderRecord, RestaurantRecord } from './records';
+import type { UploadRecord } from './supportUploads';
+import type { SupportTicket } from './supportTickets';
 
 /** One API request as the server received it. */
 export interface LoggedRequest {
@@ -29,7 +31,10 @@ export interface CloudSimControl {
   restore(): void;
   /** Answers every API request this many milliseconds late; 0 for no delay. */
   slow(ms: number): void;
-  /** Answers API requests whose path (with query) starts with the prefix with this status and body. */
+  /**
+   * Answers API requests whose path (with query) starts with the prefix with this status and body
+   * (as JSON, or as text of `options.contentType`, such as a page that tests try to open as a document).
+   */
   failPath(pathPrefix: string, status: number, body?: unknown, options?: FailOptions): void;
   clearFailures(): void;
   /**
@@ -53,6 +58,8 @@ export interface CloudSimControl {
   setOrderStatus(orderId: string, status: string): OrderRecord;
   /** The open orders of a restaurant, newest first, as the API lists them. */
   orders(restaurantId?: string): readonly OrderRecord[];
+  /** The stop list of a restaurant (the demo one by default), as the API lists it. */
+  stock(restaurantId?: string): { items: unknown[]; options: unknown[] };
   /** Milliseconds between generated orders, or null to stop the generator. */
   setPace(ms: number | null): void;
   /** One generator step now. */
@@ -69,7 +76,10 @@ export interface CloudSimControl {
   setLan(patch: Partial<LanSettingsRecord>, restaurantId?: string): LanSettingsRecord;
   requests(): readonly LoggedRequest[];
   clearRequests(): void;
-  supportTickets(): readonly unknown[];
+  /** The support tickets received, oldest first. */
+  supportTickets(): readonly SupportTicket[];
+  /** The support uploads received, oldest first, with where their bytes lie. */
+  supportUploads(): readonly UploadRecord[];
 }
 
 export interface ControlDeps {
@@ -118,6 +128,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       return state.orders.setStatus(order.restaurantId, { orderId, status });
     },
     orders: (restaurantId = DEMO_RESTAURANT_ID) => state.orders.active(restaurantId, Number.MAX_SAFE_INTEGER),
+    stock: (restaurantId = DEMO_RESTAURANT_ID) => state.stock.view(restaurantId, state.menuOf(restaurantId)),
     setPace: (ms) => generator.setPace(ms),
     tick: () => generator.tick(),
     revokeDevice: (token) => state.devices.revoke(token),
@@ -132,6 +143,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       log.length = 0;
     },
     supportTickets: () => [...state.support.tickets],
+    supportUploads: () => [...state.support.uploads],
   };
 }
 
@@ -153,6 +165,11 @@ export function handleControl(control: CloudSimControl, method: string, path: st
     case 'POST /__sim/restore':
       control.restore();
       return { ok: true };
+    case 'POST /__sim/internet':
+      // The restaurant's internet: down cuts every way to the cloud, the kitchen's and the LAN hub's.
+      if (args.up === false) control.cutOff('refuse');
+      else control.restore();
+      return { ok: true, up: args.up !== false };
     case 'POST /__sim/slow':
       control.slow(args.ms as number);
       return { ok: true };
@@ -160,6 +177,7 @@ export function handleControl(control: CloudSimControl, method: string, path: st
       control.failPath(args.pathPrefix as string, args.status as number, args.body, {
         ...(args.method !== undefined ? { method: args.method as string } : {}),
         ...(args.times !== undefined ? { times: args.times as number } : {}),
+        ...(args.contentType !== undefined ? { contentType: args.contentType as string } : {}),
       });
       return { ok: true };
     case 'POST /__sim/fail/clear':
@@ -184,6 +202,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
     }
     case 'GET /__sim/orders':
       return { orders: control.orders(restaurantId) };
+    case 'GET /__sim/stock':
+      return control.stock(restaurantId);
     case 'POST /__sim/orders':
       return control.addOrder((text(args.kind) ?? 'dineIn') as OrderKind, restaurantId);
     case 'POST /__sim/pace':
@@ -212,6 +232,8 @@ export function handleControl(control: CloudSimControl, method: string, path: st
       return { ok: true };
     case 'GET /__sim/support':
       return { tickets: control.supportTickets() };
+    case 'GET /__sim/support/uploads':
+      return { uploads: control.supportUploads() };
     default:
       throw new CloudError(404, `no control ${method} ${path}`);
   }

@@ -7,7 +7,8 @@ export const DEMO_RESTAURANT_ID = 'rst-kovra-bistro';
 export const SECOND_RESTAURANT_ID = 'rst-kovra-coffee';
 
 const FULL_KITCHEN: Permissions = { kitchen: true, 'menu.stop': true, settings: true };
-const COOK: Permissions = { kitchen: true, 'menu.stop': false };
+// A cook on trial: no stop-list changes, and the restaurant's LAN hub is not handed to this screen.
+const COOK: Permissions = { kitchen: true, 'menu.stop': false, lan: false };
 const CASHIER_ONLY: Permissions = { kitchen: false, cashier: true };
 
 export const DEMO_RESTAURANTS: readonly RestaurantRecord[] = [
@@ -78,6 +79,16 @@ export const DEMO_MENUS: Readonly<Record<string, Menu>> = {
       option('opt-oat-milk', 'Молоко', 'Овсяное молоко', 70),
       option('opt-lactose-free', 'Молоко', 'Безлактозное молоко', 50),
       option('opt-syrup', 'Сироп', 'Сироп карамель', 50),
+      option('opt-syrup-vanilla', 'Сироп', 'Сироп ваниль', 50),
+      option('opt-sauce-sour', 'Соус', 'Соус сметанный', 60),
+      option('opt-sauce-garlic', 'Соус', 'Соус чесночный', 60),
+      option('opt-sauce-pepper', 'Соус', 'Соус перечный', 80),
+      option('opt-bread-rye', 'Хлеб', 'Хлеб бородинский', 40),
+      option('opt-bread-none', 'Хлеб', 'Без хлеба'),
+      option('opt-ice', 'Лёд', 'Со льдом'),
+      option('opt-no-ice', 'Лёд', 'Без льда'),
+      option('opt-caviar', 'Добавки', 'Красная икра', 350),
+      option('opt-dill', 'Исключить', 'Без укропа'),
     ],
     dishes: [
       {
@@ -141,7 +152,83 @@ export const DEMO_MENUS: Readonly<Record<string, Menu>> = {
       },
       {
         id: 'mi-cappuccino', name: 'Капучино', categoryName: 'Напитки', price: 250,
-        optionIds: ['opt-oat-milk', 'opt-lactose-free', 'opt-syrup'], remarks: ['Погорячее'],
+        optionIds: ['opt-oat-milk', 'opt-lactose-free', 'opt-syrup', 'opt-syrup-vanilla'], remarks: ['Погорячее'],
+      },
+      {
+        id: 'mi-herring', name: 'Сельдь под шубой', categoryName: 'Закуски', price: 390,
+        optionIds: ['opt-bread-rye', 'opt-bread-none'], remarks: ['Без лука'],
+      },
+      {
+        id: 'mi-beet', name: 'Печёная свёкла с козьим сыром', categoryName: 'Закуски', price: 460,
+        optionIds: ['opt-dill'], remarks: ['Орехи отдельно'],
+      },
+      {
+        id: 'mi-pickles', name: 'Соленья ассорти', categoryName: 'Закуски', price: 420,
+        optionIds: ['opt-bread-rye'], remarks: [],
+      },
+      {
+        id: 'mi-salmon-salad', name: 'Салат с семгой и авокадо', categoryName: 'Салаты', price: 690,
+        optionIds: ['opt-sauce-aside', 'opt-dill'], remarks: ['Без авокадо'],
+      },
+      {
+        id: 'mi-olivier', name: 'Оливье с говяжьим языком', categoryName: 'Салаты', price: 480,
+        optionIds: ['opt-no-onion'], remarks: ['Без горошка'],
+      },
+      {
+        id: 'mi-solyanka', name: 'Солянка мясная', categoryName: 'Супы', price: 540,
+        optionIds: ['opt-sour-cream', 'opt-bread-rye', 'opt-bread-none'], remarks: ['Без маслин', 'Лимон отдельно'],
+      },
+      {
+        id: 'mi-okroshka', name: 'Окрошка на квасе', categoryName: 'Супы', price: 450,
+        optionIds: ['opt-sour-cream', 'opt-dill'], remarks: ['Квас отдельно'],
+      },
+      {
+        id: 'mi-pelmeni', name: 'Пельмени домашние', categoryName: 'Горячее', price: 520,
+        optionIds: ['opt-sour-cream', 'opt-sauce-garlic'], remarks: ['Сварить покрепче'],
+      },
+      {
+        id: 'mi-pike-perch', name: 'Судак с овощами', categoryName: 'Горячее', price: 980,
+        optionIds: ['opt-grill-veg', 'opt-mash', 'opt-sauce-sour'], remarks: ['Без костей — детская порция'],
+      },
+      {
+        id: 'mi-chicken-tabaka', name: 'Цыплёнок табака', categoryName: 'Горячее', price: 890,
+        optionIds: ['opt-fries', 'opt-sauce-garlic', 'opt-sauce-pepper'], remarks: ['Хорошо прожарить'],
+      },
+      {
+        id: 'mi-four-cheese', name: 'Пицца Четыре сыра', categoryName: 'Пицца', price: 760,
+        optionIds: ['opt-size-30', 'opt-size-40'], remarks: ['Мёд отдельно'],
+      },
+      {
+        id: 'mi-risotto', name: 'Ризотто с белыми грибами', categoryName: 'Паста', price: 740,
+        optionIds: ['opt-parmesan'], remarks: ['Без сливок'],
+      },
+      {
+        id: 'mi-fries', name: 'Картофель фри', categoryName: 'Гарниры', price: 250,
+        optionIds: ['opt-sauce-garlic', 'opt-sauce-sour'], remarks: ['Без соли'],
+      },
+      {
+        id: 'mi-grill-veg', name: 'Овощи гриль', categoryName: 'Гарниры', price: 320,
+        optionIds: [], remarks: [],
+      },
+      {
+        id: 'mi-buckwheat', name: 'Гречка с грибами', categoryName: 'Гарниры', price: 280,
+        optionIds: [], remarks: ['Без лука'],
+      },
+      {
+        id: 'mi-blini', name: 'Блины с красной икрой', categoryName: 'Десерты', price: 590,
+        optionIds: ['opt-sour-cream', 'opt-caviar', 'opt-condensed'], remarks: ['Икру отдельно'],
+      },
+      {
+        id: 'mi-honey-cake', name: 'Медовик', categoryName: 'Десерты', price: 380,
+        optionIds: [], remarks: [],
+      },
+      {
+        id: 'mi-mors', name: 'Морс клюквенный', categoryName: 'Напитки', price: 220,
+        optionIds: ['opt-ice', 'opt-no-ice'], remarks: [],
+      },
+      {
+        id: 'mi-tea', name: 'Чай облепиховый', categoryName: 'Напитки', price: 350,
+        optionIds: [], remarks: ['Без сахара'],
       },
     ],
   },
@@ -189,7 +276,10 @@ export const DEMO_STOCK: Readonly<Record<string, Readonly<Record<string, StockSe
     'mi-tom-yum': { stop: 'byStock' },
     'mi-cheesecake': { stop: 'day' },
     'mi-ribeye': { left: 5 },
+    'mi-pike-perch': { left: 3 },
+    'mi-okroshka': { stop: 'manual' },
     'opt-oat-milk': { stop: 'manual' },
+    'opt-caviar': { stop: 'day' },
   },
   [SECOND_RESTAURANT_ID]: {
     'mi-c-eggs': { stop: 'manual' },

@@ -9,6 +9,8 @@ export interface FailOptions {
   readonly method?: string;
   /** How many requests fail before the rule lapses; for good without it. */
   readonly times?: number;
+  /** Sends the body as this type of text (an HTML page, say) instead of as JSON. */
+  readonly contentType?: string;
 }
 
 export interface FailRule {
@@ -17,6 +19,7 @@ export interface FailRule {
   readonly body: unknown;
   readonly method: string | undefined;
   readonly remaining: number | undefined;
+  readonly contentType: string | undefined;
 }
 
 export interface HoldRule {
@@ -62,6 +65,7 @@ export function checkFailure(pathPrefix: unknown, status: unknown, options: Fail
     throw new Error('times must be a positive whole number');
   }
   if (options.method !== undefined && typeof options.method !== 'string') throw new Error('method must be a text');
+  if (options.contentType !== undefined && typeof options.contentType !== 'string') throw new Error('contentType must be a text');
 }
 
 export function createFaults(): Faults {
@@ -89,6 +93,7 @@ export function createFaults(): Faults {
         body: body === undefined ? { error: `Сбой сервера (${status})` } : body,
         method: options.method?.toUpperCase(),
         remaining: options.times,
+        contentType: options.contentType,
       };
       rules = [...rules, rule];
     },

@@ -2,7 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { CloudError } from './cloudError';
 
-/** Larger bodies are refused; the largest real body is a support video upload. */
+/** Larger bodies are refused; a support upload streams past this to its own limit. */
 export const MAX_BODY_BYTES = 50 * 1024 * 1024;
 
 export function readBody(req: IncomingMessage): Promise<Buffer> {

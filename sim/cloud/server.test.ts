@@ -279,6 +279,31 @@ describe('stop list', () => {
     expect((await change({ target: 'item', id: 'mi-nothing', action: 'resume' })).status).toBe(404);
   });
 
+  it('takes ordered portions off the count and stops a dish for the day at zero', async () => {
+    const token = await kitchenToken();
+    const dishes = (sim.control.stock().items as { id: string }[]).map((entry) => entry.id);
+    for (const id of dishes) await call('POST', '/api/admin/menu/stock', { token, body: { target: 'item', id, action: 'count', count: 1, source: 'kds' } });
+    const order = sim.control.addOrder('dineIn');
+    const ordered = new Set(order.items.map((entry) => entry.menuItemId));
+    for (const entry of sim.control.stock().items as { id: string; stopped: boolean; stoppedUntil: string | null; left: number }[]) {
+      if (ordered.has(entry.id)) expect(entry).toMatchObject({ stopped: true, left: 0, stoppedUntil: expect.any(String) });
+      else expect(entry.left).toBe(1);
+    }
+    // A sold-out dish is no longer offered to guests.
+    const next = sim.control.addOrder('takeaway');
+    expect(next.items.some((entry) => ordered.has(entry.menuItemId))).toBe(false);
+  });
+
+  it('answers a change with a wrong id type with a 400, and reads the stop list over the control port', async () => {
+    const token = await kitchenToken();
+    const answer = await call('POST', '/api/admin/menu/stock', { token, body: { target: 'item', id: 1, action: 'resume', source: 'kds' } });
+    expect(answer.status).toBe(400);
+    expect(answer.body.error).toEqual(expect.any(String));
+    const viaHttp = (await (await fetch(`${sim.url}/__sim/stock`)).json()) as { items: { id: string }[]; options: unknown[] };
+    expect(viaHttp.items.map((entry) => entry.id)).toContain('mi-salmon-salad');
+    expect(viaHttp.options.length).toBeGreaterThan(30);
+  });
+
   it('leaves stopped dishes out of new orders', async () => {
     const orders = Array.from({ length: 30 }, () => sim.control.addOrder('dineIn'));
     const dishes = new Set(orders.flatMap((order) => order.items.map((item) => item.menuItemId)));
@@ -315,6 +340,16 @@ describe('network conditions', () => {
     expect(await call('POST', '/api/admin/menu/stock', { token, body: {} })).toEqual({ status: 500, body: { error: 'склад недоступен' } });
     sim.control.clearFailures();
     expect((await call('POST', '/api/admin/menu/stock', { token, body: {} })).status).toBe(400);
+  });
+
+  it('answers a chosen page as text of the given type, set over HTTP too', async () => {
+    await fetch(`${sim.url}/__sim/fail`, {
+      method: 'POST',
+      body: JSON.stringify({ pathPrefix: '/api/support/page', status: 200, body: '<h1>hi</h1>', contentType: 'text/html; charset=utf-8' }),
+    });
+    const res = await fetch(`${sim.url}/api/support/page`);
+    expect(res.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(await res.text()).toBe('<h1>hi</h1>');
   });
 
   it('answers late while slowed down', async () => {

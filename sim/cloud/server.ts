@@ -3,7 +3,7 @@
 // chosen failures apply to "/api/" only, so a test can always reach the controls to restore it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { handleApi } from './api';
+import { handleApi, handleUpload, UPLOAD_PATH } from './api';
 import { CloudError } from './cloudError';
 import { createCloudState } from './cloudState';
 import { createControl, handleControl, type CloudSimControl, type LoggedRequest } from './controls';
@@ -11,6 +11,7 @@ import { createFaults } from './faults';
 import { createGenerator } from './generator';
 import { parseJsonBody, readBody, sendJson } from './http';
 import { createRandom } from './random';
+import { createUploadStore, UPLOAD_MAX_BYTES } from './supportUploads';
 
 export interface CloudSimOptions {
   /** 0 or absent: a free port. */
@@ -21,6 +22,8 @@ export interface CloudSimOptions {
   readonly paceMs?: number | null;
   /** The server's clock, for tests that need fixed times. */
   readonly clock?: () => number;
+  /** The largest support upload, in bytes; a larger one answers 413. */
+  readonly uploadMaxBytes?: number;
 }
 
 export interface CloudSim {
@@ -28,6 +31,8 @@ export interface CloudSim {
   readonly url: string;
   readonly port: number;
   readonly control: CloudSimControl;
+  /** The temporary folder of support uploads; removed by close(). */
+  readonly uploadsDir: string;
   close(): Promise<void>;
 }
 
@@ -58,6 +63,7 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   const faults = createFaults();
   const generator = createGenerator(state, createRandom((seed === false ? 1 : seed) + 1));
   const log: LoggedRequest[] = [];
+  const uploads = await createUploadStore(options.uploadMaxBytes ?? UPLOAD_MAX_BYTES);
   const hanging = new Set<Socket>();
   // Requests held by a hold rule: each applies and answers (if its client still waits) when released.
   let held: Array<() => void> = [];
@@ -91,17 +97,27 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
 
   const serveApi = async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
     if (cutOff(req)) return;
-    const rawBody = await readBody(req);
     const method = req.method ?? 'GET';
+    // An upload is streamed to its file by its handler; its log entry names it only.
+    const upload = method === 'POST' && url.pathname === UPLOAD_PATH;
+    const rawBody = upload ? Buffer.alloc(0) : await readBody(req);
     const path = `${url.pathname}${url.search}`;
-    log.push({ at: new Date(clock()).toISOString(), method, path, headers: { ...req.headers }, body: loggedBody(rawBody, req.headers['content-type']) });
+    const body = upload ? `<upload of ${req.headers['content-type']?.split(';')[0] ?? 'no type'}>` : loggedBody(rawBody, req.headers['content-type']);
+    log.push({ at: new Date(clock()).toISOString(), method, path, headers: { ...req.headers }, body });
     if (log.length > LOG_MAX_ENTRIES) log.splice(0, log.length - LOG_MAX_ENTRIES);
     const delay = faults.delayMs();
     if (delay > 0) await sleep(delay);
     if (cutOff(req)) return;
     const failure = faults.takeFailure(method, path);
     if (failure) {
-      sendJson(res, failure.status, failure.body);
+      if (upload) req.resume();
+      if (failure.contentType === undefined) sendJson(res, failure.status, failure.body);
+      else res.writeHead(failure.status, { 'Content-Type': failure.contentType, 'Cache-Control': 'no-store' }).end(String(failure.body));
+      return;
+    }
+    if (upload) {
+      const answer = await handleUpload(state, uploads, req);
+      sendJson(res, answer.status, answer.body);
       return;
     }
     const apply = () => {
@@ -156,10 +172,11 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
     url: `http://${HOST}:${port}`,
     port,
     control,
+    uploadsDir: uploads.dir,
     close: () =>
       new Promise<void>((resolve, reject) => {
         generator.stop();
-        server.close((error) => (error ? reject(error) : resolve()));
+        server.close((error) => (error ? reject(error) : uploads.close().then(resolve, reject)));
         server.closeAllConnections();
       }),
   };

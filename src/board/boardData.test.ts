@@ -1,3 +1,4 @@
+import { UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import { configureDeviceRuntime } from '@kovrakds/device-runtime/config';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { getDeviceRegion } from '@kovrakds/device-runtime/region';
@@ -5,6 +6,7 @@ import { TEST_RUNTIME_CONFIG } from '@kovrakds/device-runtime/runtimeFixture';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BOARD_CACHE_KEY,
+  BOARD_FETCHED_AT_KEY,
   EMPTY_BOARD,
   FETCHED_AT_REFRESH_MS,
   applyPendingOps,
@@ -16,8 +18,10 @@ import {
   takeOrders,
   writeCache,
   type BoardCache,
+  type KitchenConfig,
 } from './boardData';
 import { normalizeOrders, type KitchenOrder } from './orderModel';
+import { normalizeStatuses, type OrderStatusDef } from './orderStatus';
 
 const T0 = Date.parse('2026-05-01T12:00:00.000Z');
 
@@ -48,6 +52,8 @@ function answer(body: unknown) {
 beforeAll(() => configureDeviceRuntime(TEST_RUNTIME_CONFIG));
 
 afterEach(() => {
+  clearCache();
+  localStorage.clear();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -102,20 +108,77 @@ describe('configuration', () => {
 });
 
 describe('fetchOrders', () => {
-  it('asks for the active orders and reads the answer defensively', async () => {
-    const fetchMock = answer({ orders: [rawOrder('o1'), null, { status: 'new' }] });
+  it('asks for the active orders', async () => {
+    const fetchMock = answer({ orders: [rawOrder('o1')] });
     expect((await fetchOrders()).map((o) => o.id)).toEqual(['o1']);
     expect(fetchMock).toHaveBeenCalledWith('/api/admin/orders?status=active&limit=100', expect.anything());
-  });
-
-  it.each([{}, { orders: 'none' }, [rawOrder('o1')], 'text'])('reads %j as no orders', async (body) => {
-    answer(body);
-    await expect(fetchOrders()).resolves.toEqual([]);
   });
 
   it('passes a failed request on', async () => {
     vi.stubGlobal('fetch', async () => new Response('{"error":"boom"}', { status: 500 }));
     await expect(fetchOrders()).rejects.toMatchObject({ status: 500, message: 'boom' });
+  });
+});
+
+describe('reading the cloud answers', () => {
+  const portal = '<!doctype html><html><body>Wi-Fi login</body></html>';
+  const statuses = [{ id: 1, key: 'cooking', name: 'Cooking', stage: 'kitchen' }];
+  const answerText = (text: string) => vi.stubGlobal('fetch', async () => new Response(text, { status: 200 }));
+
+  // Each answer comes with a 200: what the client gets is what it must judge.
+  it.each<[string, string, string[] | 'unreadable']>([
+    ['a captive portal page', portal, 'unreadable'],
+    ['JSON cut short', JSON.stringify({ orders: [rawOrder('o1')] }).slice(0, 40), 'unreadable'],
+    ['an empty body', '', 'unreadable'],
+    ['null', 'null', 'unreadable'],
+    ['a bare list of orders', JSON.stringify([rawOrder('o1')]), 'unreadable'],
+    ['a number', '42', 'unreadable'],
+    ['orders that are not a list', '{"orders":{"o1":{}}}', 'unreadable'],
+    ['orders that are null', '{"orders":null}', 'unreadable'],
+    ['an object without orders', '{}', []],
+    ['an empty list', '{"orders":[]}', []],
+    [
+      'entries of the wrong type among orders',
+      JSON.stringify({ orders: [null, 7, 'o9', [], { status: 'new' }, { id: { x: 1 } }, rawOrder('o1', { items: 'x' })] }),
+      ['o1'],
+    ],
+    ['duplicate ids', JSON.stringify({ orders: [rawOrder('o1'), rawOrder('o2'), rawOrder('o1', { status: 'cooking' })] }), ['o1', 'o2']],
+  ])('orders answer: %s', async (_case, text, expected) => {
+    answerText(text);
+    if (expected === 'unreadable') {
+      await expect(fetchOrders()).rejects.toBeInstanceOf(UnreadableAnswerError);
+    } else {
+      const orders = await fetchOrders();
+      expect(orders.map((o) => o.id)).toEqual(expected);
+      expect(orders[0]?.status ?? 'new').toBe('new');
+    }
+  });
+
+  it.each<[string, string, Partial<KitchenConfig> | 'unreadable']>([
+    ['a captive portal page', portal, 'unreadable'],
+    ['JSON cut short', JSON.stringify({ name: 'Cafe', orderStatuses: statuses }).slice(0, 30), 'unreadable'],
+    ['null', 'null', 'unreadable'],
+    ['a bare list', JSON.stringify(statuses), 'unreadable'],
+    ['statuses that are not a list', JSON.stringify({ name: 'Cafe', orderStatuses: { cooking: {} } }), 'unreadable'],
+    ['statuses that are null', JSON.stringify({ name: 'Cafe', orderStatuses: null }), 'unreadable'],
+    ['a status list with an unreadable entry', JSON.stringify({ orderStatuses: [...statuses, 'ready', { name: 'no key' }] }), 'unreadable'],
+    ['a record without statuses', '{}', { statuses: [], restaurantName: '', preorderLeadMinutes: 30 }],
+    [
+      'members of the wrong type',
+      JSON.stringify({ name: 5, orderStatuses: statuses, orderStatusesEnabled: 'no', preorderLeadMinutes: '45', locale: 7, timezone: [] }),
+      { restaurantName: '', orderStatusesEnabled: true, preorderLeadMinutes: 30, statuses: [expect.objectContaining({ key: 'cooking' })] },
+    ],
+  ])('restaurant answer: %s', async (_case, text, expected) => {
+    answerText(JSON.stringify({ name: 'Before', locale: 'en', timezone: 'Europe/Berlin' }));
+    await fetchConfig();
+    answerText(text);
+    if (expected === 'unreadable') {
+      await expect(fetchConfig()).rejects.toBeInstanceOf(UnreadableAnswerError);
+    } else {
+      await expect(fetchConfig()).resolves.toMatchObject(expected);
+    }
+    // An unreadable answer, or one without a usable locale and zone, leaves the device's region.
+    expect(getDeviceRegion()).toEqual({ locale: 'en', timeZone: 'Europe/Berlin' });
   });
 });
 
@@ -163,6 +226,40 @@ describe('cache', () => {
       },
       fetchedAt: '2026-05-01T12:00:00.000Z',
     });
+  });
+
+  it('stores only the time stamp for a poll that moves nothing but fetchedAt, and reads it back', () => {
+    localStorage.setItem(BOARD_CACHE_KEY, JSON.stringify(board));
+    const held = readCache();
+    const setItem = vi.spyOn(Storage.prototype, 'setItem');
+    const keysWritten = () => setItem.mock.calls.map(([key]) => key);
+
+    const refreshed = takeOrders(held, poll(rawOrder('o1')), Date.parse(board.fetchedAt!) + FETCHED_AT_REFRESH_MS + 1_000);
+    expect(refreshed).not.toBe(held);
+    writeCache(refreshed);
+    expect(keysWritten()).toEqual([BOARD_FETCHED_AT_KEY]);
+    // The same snapshot again, as the configuration load writes an unchanged one: nothing.
+    writeCache(refreshed);
+    expect(keysWritten()).toEqual([BOARD_FETCHED_AT_KEY]);
+    expect(readCache()).toEqual({ ...board, fetchedAt: refreshed.fetchedAt });
+
+    const changed = takeOrders(refreshed, poll(rawOrder('o1', { status: 'cooking' })), Date.parse(refreshed.fetchedAt!) + 5_000);
+    writeCache(changed);
+    expect(keysWritten()).toEqual([BOARD_FETCHED_AT_KEY, BOARD_CACHE_KEY]);
+    expect(localStorage.getItem(BOARD_FETCHED_AT_KEY)).toBeNull();
+    expect(readCache()).toEqual(changed);
+  });
+
+  it('takes the later of the record\'s time and the stamp, and ignores a stamp that is not a time', () => {
+    localStorage.setItem(BOARD_CACHE_KEY, JSON.stringify(board));
+    localStorage.setItem(BOARD_FETCHED_AT_KEY, JSON.stringify('2026-05-01T11:00:00.000Z'));
+    expect(readCache().fetchedAt).toBe(board.fetchedAt);
+    localStorage.setItem(BOARD_FETCHED_AT_KEY, JSON.stringify('soon'));
+    expect(readCache().fetchedAt).toBe(board.fetchedAt);
+    localStorage.setItem(BOARD_FETCHED_AT_KEY, JSON.stringify('2026-05-01T12:05:00.000Z'));
+    expect(readCache().fetchedAt).toBe('2026-05-01T12:05:00.000Z');
+    localStorage.removeItem(BOARD_CACHE_KEY);
+    expect(readCache()).toEqual(EMPTY_BOARD);
   });
 
   it('ignores a store that refuses the write', () => {
@@ -235,6 +332,26 @@ describe('applyPendingOps', () => {
       op({ orderId: 'o2', type: 'status', status: 'ready' }),
     ]);
     expect(overlaid.map((o) => o.status)).toEqual(['new', 'ready']);
+  });
+
+  // As the cloud does: an accepted order at intake goes into the first kitchen status by the
+  // restaurant's order; any other order keeps its status.
+  const statuses = normalizeStatuses([
+    { key: 'ready', name: 'Ready', stage: 'kitchen', sortOrder: 3 },
+    { key: 'accepted', name: 'Accepted', stage: 'intake', sortOrder: 1 },
+    { key: 'cooking', name: 'Cooking', stage: 'kitchen', sortOrder: 2 },
+  ]);
+  it.each<[string, Record<string, unknown>, readonly OrderStatusDef[], string]>([
+    ['a new paid order', { status: 'new', paymentStatus: 'paid' }, statuses, 'cooking'],
+    ['a confirmed order', { status: 'confirmed' }, statuses, 'cooking'],
+    ['an order in an intake status of the restaurant', { status: 'accepted' }, statuses, 'cooking'],
+    ['a guest order still awaiting staff', { status: 'new', source: 'qr' }, statuses, 'new'],
+    ['an order already cooking', { status: 'ready' }, statuses, 'ready'],
+    ['an order at intake where no kitchen status is configured', { status: 'confirmed' }, statuses.slice(1, 2), 'confirmed'],
+  ])('an accept on %s', (_case, patch, configured, status) => {
+    const [accepted] = applyPendingOps(poll(rawOrder('o1', patch)), [op({ orderId: 'o1' })], configured);
+    expect(accepted?.status).toBe(status);
+    expect(accepted?.items.every((i) => i.acceptedAt)).toBe(true);
   });
 
   it('gives the same list when no action concerns the orders', () => {

@@ -130,10 +130,11 @@ describe('normalizeOrder', () => {
     expect(kitchenViewOf(read!)).toBe(read);
   });
 
-  it('drops what is not an order and reads a non-list as empty', () => {
+  it('drops what is not an order and later records of an id, and reads a non-list as empty', () => {
     expect(normalizeOrders([null, 7, [], { status: 'new' }, { id: 'ok', items: 'x' }]).map((o) => [o.id, o.items])).toEqual([
       ['ok', []],
     ]);
+    expect(normalizeOrders([{ id: 'a', status: 'new' }, { id: 'a', status: 'cooking' }]).map((o) => o.status)).toEqual(['new']);
     expect(normalizeOrders({ orders: [] })).toEqual([]);
     expect(normalizeOrders(undefined)).toEqual([]);
   });

@@ -180,7 +180,19 @@ export function normalizeOrder(raw: unknown): KitchenOrder | null {
   return order as unknown as KitchenOrder;
 }
 
-/** Reads a list of order records, dropping the entries that are not orders; not a list reads as empty. */
+/**
+ * Reads a list of order records, dropping the entries that are not orders; not a list reads as
+ * empty. Of several records with the same id only the first is kept: one order is one card.
+ */
 export function normalizeOrders(raw: unknown): KitchenOrder[] {
-  return Array.isArray(raw) ? raw.flatMap((entry: unknown) => normalizeOrder(entry) ?? []) : [];
+  if (!Array.isArray(raw)) return [];
+  const seen = new Set<string>();
+  const orders: KitchenOrder[] = [];
+  for (const entry of raw as unknown[]) {
+    const order = normalizeOrder(entry);
+    if (!order || seen.has(order.id)) continue;
+    seen.add(order.id);
+    orders.push(order);
+  }
+  return orders;
 }

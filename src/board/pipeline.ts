@@ -7,6 +7,9 @@
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { applyPendingOps } from './boardData';
 import { kitchenViewOf, type KitchenOrder } from './orderModel';
+import type { OrderStatusDef } from './orderStatus';
+
+const NO_STATUSES: readonly OrderStatusDef[] = [];
 
 /** Kitchen views by order record; the record is immutable, so its view never goes stale. */
 const views = new WeakMap<KitchenOrder, KitchenOrder | null>();
@@ -25,8 +28,15 @@ function sameOrNew(before: readonly KitchenOrder[], next: readonly KitchenOrder[
   return before.length === next.length && before.every((order, index) => order === next[index]) ? before : next;
 }
 
-/** Computes the board orders, remembering its last inputs and results. */
-export type BoardPipeline = (orders: readonly KitchenOrder[], outbox: readonly OutboxOp[]) => readonly KitchenOrder[];
+/**
+ * Computes the board orders, remembering its last inputs and results. `statuses` are the
+ * restaurant's configured ones, which tell where a pending accept moves an order at intake.
+ */
+export type BoardPipeline = (
+  orders: readonly KitchenOrder[],
+  outbox: readonly OutboxOp[],
+  statuses?: readonly OrderStatusDef[],
+) => readonly KitchenOrder[];
 
 /**
  * A board pipeline with its own memory, for one page. `orders` are the cloud orders, merged with
@@ -36,10 +46,11 @@ export function createBoardPipeline(): BoardPipeline {
   let lastOrders: readonly KitchenOrder[] | null = null;
   let lastViews: readonly KitchenOrder[] = [];
   let lastOutbox: readonly OutboxOp[] | null = null;
+  let lastStatuses: readonly OrderStatusDef[] | null = null;
   let lastBoard: readonly KitchenOrder[] = [];
 
-  return (orders, outbox) => {
-    if (orders === lastOrders && outbox === lastOutbox) return lastBoard;
+  return (orders, outbox, statuses = NO_STATUSES) => {
+    if (orders === lastOrders && outbox === lastOutbox && statuses === lastStatuses) return lastBoard;
     if (orders !== lastOrders) {
       lastViews = sameOrNew(
         lastViews,
@@ -48,7 +59,8 @@ export function createBoardPipeline(): BoardPipeline {
       lastOrders = orders;
     }
     lastOutbox = outbox;
-    lastBoard = applyPendingOps(lastViews, outbox);
+    lastStatuses = statuses;
+    lastBoard = applyPendingOps(lastViews, outbox, statuses);
     return lastBoard;
   };
 }

@@ -1,5 +1,6 @@
 import type { DeviceRuntimeConfig } from '@kovrakds/device-runtime/config';
 import { outbox } from '../board/kitchenOutbox';
+import { keepDataFor } from '../board/restaurantData';
 import { getKdsTranslator } from '../i18n/translator';
 
 /** Diagnostics report the last few send failures; the ring holds more for the outbox itself. */
@@ -17,4 +18,6 @@ export const KDS_RUNTIME_CONFIG: DeviceRuntimeConfig = {
     pendingOps: outbox.pendingCount(),
     recentErrors: outbox.recentErrors().slice(-DIAGNOSTIC_ERRORS),
   }),
+  // Whatever path stores a session, another restaurant's data are gone before it is in force.
+  beforeSessionStored: (session) => keepDataFor(session.restaurantId),
 };

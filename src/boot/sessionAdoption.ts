@@ -3,9 +3,6 @@ import { deviceConfig } from '@kovrakds/device-runtime/config';
 import { readSignInAnswer, sessionFromAnswer } from '@kovrakds/device-runtime/login/deviceLogin';
 import { idOf, isRecord } from '@kovrakds/device-runtime/records';
 import { getSession, hasAppAccess, setSession } from '@kovrakds/device-runtime/session';
-import { clearCache } from '../board/boardData';
-import { clearKdsLan } from '../board/kdsLan';
-import { clearOutbox } from '../board/kitchenOutbox';
 
 /**
  * Takes over the restaurant that the signed-in account works in now, when it differs from the
@@ -28,9 +25,7 @@ export async function adoptSession(isMounted: () => boolean): Promise<boolean> {
   const answer = readSignInAnswer(await api.post('/api/auth/device/from-session', { app: deviceConfig().app }));
   if (!isMounted() || !answer.token || !answer.restaurant || !hasAppAccess(answer.permissions)) return false;
 
+  // Storing it clears the data of the restaurant before, when it is another one.
   setSession(sessionFromAnswer(answer, answer.restaurant));
-  clearCache();
-  clearOutbox();
-  clearKdsLan();
   return true;
 }

@@ -54,6 +54,13 @@ describe('KdsIntlProvider', () => {
     expect(mounts).toBe(1);
   });
 
+  it('gives the document the language of the active locale', () => {
+    render(<KdsIntlProvider />);
+    expect(document.documentElement.lang).toBe('ru');
+    act(() => applyRestaurantRegion({ locale: 'en' }));
+    expect(document.documentElement.lang).toBe('en');
+  });
+
   it('starts in the stored language', () => {
     startRegion({ locale: 'en', timeZone: 'Europe/London' });
     render(

@@ -1,6 +1,6 @@
 import { LOCALE_META } from '@kovrakds/device-runtime/locales';
 import { useDeviceRegion } from '@kovrakds/device-runtime/region';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { IntlProvider, ReactIntlErrorCode, type IntlConfig } from 'react-intl';
 import { KDS_FLAT_MESSAGES } from './catalog';
 
@@ -16,9 +16,14 @@ const reportIntlError: NonNullable<IntlConfig['onError']> = (error) => {
  */
 export function KdsIntlProvider({ children }: { readonly children?: ReactNode }): React.JSX.Element {
   const region = useDeviceRegion();
+  const tag = LOCALE_META[region.locale].tag;
+  // The document says which language it is in, for screen readers, fonts and the browser.
+  useEffect(() => {
+    document.documentElement.lang = region.locale;
+  }, [region.locale]);
   return (
     <IntlProvider
-      locale={LOCALE_META[region.locale].tag}
+      locale={tag}
       defaultLocale={LOCALE_META.ru.tag}
       timeZone={region.timeZone}
       messages={KDS_FLAT_MESSAGES[region.locale]}

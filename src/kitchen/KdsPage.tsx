@@ -12,7 +12,7 @@ export interface KdsPageProps {
 }
 
 /** The kitchen board: the screen a signed-in device shows, with its loops running while it is shown. */
-export function KdsPage({ session }: KdsPageProps) {
-  const board = useKitchenBoard();
-  return <KitchenScreen board={board} session={session} />;
+export function KdsPage({ session, onLogout, onUserChanged }: KdsPageProps) {
+  const board = useKitchenBoard(session.restaurantId);
+  return <KitchenScreen board={board} session={session} onLogout={onLogout} onUserChanged={onUserChanged} />;
 }

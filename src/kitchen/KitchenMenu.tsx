@@ -12,6 +12,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import NotificationsActiveIcon from '@mui/icons-material/NotificationsActive';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import SwitchAccountIcon from '@mui/icons-material/SwitchAccount';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { APP_VERSION } from '@kovrakds/device-runtime/appVersion';
 
@@ -66,6 +67,7 @@ export function KitchenMenu({ offered }: KitchenMenuProps) {
         {entry('stopList', t('stopList.menuItem'), <BlockIcon />)}
         {entry('sound', t('menu.sound'), <NotificationsActiveIcon />)}
         {entry('keyboard', device('keyboard.settings.menu'), <KeyboardIcon />)}
+        {entry('update', device('update.menu'), <SystemUpdateIcon />)}
         {entry('pin', t('menu.switchUser'), <SwitchAccountIcon />)}
         {entry('support', t('menu.support'), <SupportAgentIcon />)}
         <Divider />

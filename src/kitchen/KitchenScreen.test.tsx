@@ -1,9 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import type { BoardCache, KitchenConfig } from '../board/boardData';
+import { startPrefetch } from '../boot/chunks';
+import type { StockOp } from '../stopList/stockRecords';
+import { VIEW } from '../stopList/stopListFixture';
+import type { StockCalls } from '../stopList/useKitchenStock';
 import { ORDERS_POLL_MS } from './kitchenBoard';
 import { CONFIG, T0, item, order, useKitchenHarness, type KitchenHarness } from './kitchenFixture';
 import { KitchenScreen } from './KitchenScreen';
@@ -20,9 +24,9 @@ const SESSION: DeviceSession = {
 
 const kitchen = useKitchenHarness();
 
-function show(cache?: BoardCache, locale: Locale = 'en') {
+function show(cache?: BoardCache, locale: Locale = 'en', stockCalls?: StockCalls, session: DeviceSession = SESSION) {
   const harness = kitchen.setup(cache);
-  renderKitchen(<KitchenScreen board={harness.board} session={SESSION} />, { locale });
+  renderKitchen(<KitchenScreen board={harness.board} session={session} stockCalls={stockCalls} />, { locale });
   return harness;
 }
 
@@ -132,14 +136,26 @@ describe('the board', () => {
     expect(screen.queryByRole('article')).toBeNull();
   });
 
-  it('turns a tap on a card into a queued action and a notice while offline', () => {
+  // The cloud moves an accepted order at intake into the first kitchen status; the card shows
+  // that at once, marked as waiting, whether the restaurant's first status is of the kitchen or
+  // an intake status of its own.
+  it.each([
+    ['the system intake status', CONFIG, 'new'],
+    [
+      'an intake status of the restaurant',
+      { ...CONFIG, statuses: [{ id: 0, key: 'accepted', name: 'Accepted', color: 'info' as const, stage: 'intake' as const, sortOrder: 0 }, ...CONFIG.statuses] },
+      'accepted',
+    ],
+  ])('shows an order at %s accepted offline as cooking, waiting to sync', (_name, config: KitchenConfig, status) => {
     setOnline(false);
-    const h = show(board([order('o1', { items: [item('o1-1')] })]));
+    const h = show({ orders: [order('o1', { status, items: [item('o1-1')] })], config, fetchedAt: minutesBefore(1) });
     act(() => h.board.start());
     fireEvent.click(screen.getByRole('button', { name: '✓ Accept order' }));
     const card = screen.getByRole('article');
     expect(within(card).getByText('Waiting to sync')).toBeTruthy();
-    expect(within(card).getByRole('button', { name: '→ Cooking' })).toHaveProperty('disabled', false);
+    expect(within(card).getByText('Cooking')).toBeTruthy();
+    expect(within(card).queryByText('Awaiting cashier acceptance')).toBeNull();
+    expect(within(card).getByRole('button', { name: '→ Ready' })).toHaveProperty('disabled', false);
     expect(screen.getByText('kds.toast.queued')).toBeTruthy();
   });
 
@@ -167,6 +183,10 @@ describe('the board', () => {
 });
 
 describe('the menu', () => {
+  // The dialogs' chunks load as the page's prefetch would have loaded them by the time of a tap.
+  beforeAll(async () => {
+    await Promise.all([import('@kovrakds/device-runtime/support/SupportDialog'), import('@kovrakds/device-runtime/update/UpdateDialog')]);
+  });
   it('lists its entries in order and shows the version', () => {
     show();
     fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
@@ -180,7 +200,140 @@ describe('the menu', () => {
       'Sign out',
       'Version 0.1.12',
     ]);
-    expect(screen.getByRole('menuitem', { name: 'Version 0.1.12' }).getAttribute('aria-disabled')).toBe('true');
+    const disabled = screen.getAllByRole('menuitem').filter((entry) => entry.getAttribute('aria-disabled') === 'true');
+    expect(disabled.map((entry) => entry.textContent)).toEqual(['Version 0.1.12']);
+  });
+
+  it.each([
+    ['Order alerts', 'Order alerts'],
+    ['Switch employee', 'Enter PIN'],
+    ['Sign out', 'Sign out of this screen'],
+  ])('opens its dialog for %s', async (entry, heading) => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: entry }));
+    // The dialog's chunk loads first.
+    await act(() =>
+      vi.waitFor(() => expect(within(screen.getByRole('dialog')).getByRole('heading', { name: heading })).toBeTruthy(), {
+        timeout: 8_000,
+      }),
+    );
+  });
+
+  it('opens the support dialog from its entry and closes it with Cancel', async () => {
+    show();
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Report a problem' }));
+    const dialog = await vi.waitFor(() => screen.getByRole('dialog', { name: 'Report a problem' }), { timeout: 10_000 });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  const UPDATE_BRIDGE = {
+    platform: 'win32',
+    updateStatus: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateCheck: async () => ({ status: 'latest', current: '0.1.12', version: null, percent: null, supported: true }),
+    updateInstall: async () => false,
+  };
+
+  it.each([
+    ['a desktop shell with updates and the settings permission', UPDATE_BRIDGE, { kitchen: true, settings: true }, true],
+    ['the settings permission given as a text', UPDATE_BRIDGE, { kitchen: true, settings: 'true' }, false],
+    ['a cook without the settings permission', UPDATE_BRIDGE, { kitchen: true }, false],
+    ['a shell without the update operations', { platform: 'win32' }, { kitchen: true, settings: true }, false],
+    ['a plain browser', undefined, { kitchen: true, settings: true }, false],
+  ])('shows the update entry only where it is offered: %s', async (_case, desktop, permissions, shown) => {
+    if (desktop) vi.stubGlobal('kovraDesktop', desktop);
+    try {
+      const harness = kitchen.setup();
+      renderKitchen(<KitchenScreen board={harness.board} session={{ ...SESSION, permissions }} />);
+      fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+      expect(screen.queryByRole('menuitem', { name: 'Update' }) !== null).toBe(shown);
+      if (shown) {
+        fireEvent.click(screen.getByRole('menuitem', { name: 'Update' }));
+        await vi.waitFor(() => screen.getByRole('dialog', { name: 'App update' }), { timeout: 10_000 });
+      }
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
+describe('the stop list', () => {
+  // The dialogs are chunks of their own; the page fetches them after its first frame.
+  beforeAll(() => startPrefetch());
+
+  function stockCloud() {
+    const calls = {
+      loads: 0,
+      failLoads: false,
+      applied: [] as StockOp[],
+      fetchStopList: async () => {
+        calls.loads += 1;
+        if (calls.failLoads) throw new Error('unreachable');
+        return VIEW;
+      },
+      applyStockOp: async (op: StockOp) => {
+        calls.applied.push(op);
+      },
+    };
+    return calls;
+  }
+  const openStopList = () => {
+    fireEvent.click(within(header()).getByRole('button', { name: 'Kitchen menu' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: 'Stop list' }));
+  };
+
+  it('loads the list at every opening from the menu, and says so when it cannot', async () => {
+    const cloud = stockCloud();
+    cloud.failLoads = true;
+    show(undefined, 'en', cloud);
+    openStopList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.getByRole('alert', { hidden: true }).textContent).toBe('kds.stopList.loadFailed');
+    fireEvent.click(screen.getByRole('button', { name: 'Close stop list' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    cloud.failLoads = false;
+    openStopList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(cloud.loads).toBe(2);
+    expect(screen.getByRole('switch', { name: '“Цезарь” in stock' })).toBeTruthy();
+  });
+
+  it('opens the stock action dialog for a dish tapped on a card and sets its portions', async () => {
+    const cloud = stockCloud();
+    const h = show(undefined, 'en', cloud);
+    h.cloud.orders = [order('o1', { items: [{ ...item('line-1'), menuItemId: 5, menuItem: { name: 'Цезарь' } }] })];
+    await startAndSettle(h);
+    fireEvent.click(within(screen.getByRole('article')).getByRole('button', { name: /Цезарь/ }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialog = screen.getByRole('dialog', { name: 'Цезарь' });
+    expect(within(dialog).getByText('3 portions left')).toBeTruthy();
+    fireEvent.change(within(dialog).getByRole('textbox', { name: 'Left for today' }), { target: { value: '3' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Save' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(cloud.applied).toEqual([{ target: 'item', id: 5, action: 'count', count: 3 }]);
+    expect(screen.getByRole('alert', { hidden: true }).textContent).toBe('kds.stopList.saved');
+    expect(cloud.loads).toBe(2);
+  });
+
+  it('offers no changes to a user without the right, from the menu or from a card', async () => {
+    const cloud = stockCloud();
+    const h = show(undefined, 'en', cloud, { ...SESSION, permissions: { kitchen: true, 'menu.stop': false } });
+    h.cloud.orders = [order('o1', { items: [{ ...item('line-1'), menuItemId: 6 }] })];
+    await startAndSettle(h);
+    fireEvent.click(within(screen.getByRole('article')).getByRole('button', { name: /line-1/ }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const dialog = screen.getByRole('dialog', { name: 'Стейк рибай' });
+    expect(within(dialog).getAllByRole('button').map((button) => button.textContent)).toEqual(['Close']);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Close' }));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    openStopList();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('You can’t change the stop list – ask an administrator')).toBeTruthy();
+    expect(screen.getAllByRole('switch').every((input) => (input as HTMLInputElement).disabled)).toBe(true);
   });
 });
 

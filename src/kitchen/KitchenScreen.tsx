@@ -3,13 +3,16 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
+import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
+import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { ScreenKeyboardDialog } from './kitchenDialogs';
+import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
+import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
@@ -17,22 +20,47 @@ import { TypeFilterBar } from './TypeFilterBar';
 export interface KitchenScreenProps {
   readonly board: KitchenBoard;
   readonly session: DeviceSession;
+  /** Runs the logout reset chain once the device has been signed out; absent where the board is drawn alone. */
+  readonly onLogout?: () => void;
+  /** Re-reads the stored session after a PIN switch; absent where the board is drawn alone. */
+  readonly onUserChanged?: () => void;
+  /** The stop list's cloud calls; the real ones unless a test gives its own. */
+  readonly stockCalls?: StockCalls;
 }
 
 // Whether this screen may have the page's own keyboard is decided once for the page's life.
 const KEYBOARD_SUPPORTED = screenKeyboardSupported();
 
-/** What the kitchen page draws from its board: header, banners, filter, cards and the toast. */
-export function KitchenScreen({ board, session }: KitchenScreenProps) {
+/** The update dialog is for staff who may change the screen's settings, on a shell that updates. */
+function updateOffered(session: DeviceSession): boolean {
+  return desktopUpdateAvailable() && session.permissions?.settings === true;
+}
+
+/** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
+export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
   const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
+  const stock = useKitchenStock(board.showToast, stockCalls);
+  // Read at every drawing, so that a PIN switch to a user without the right applies at once.
+  const canEditStock = session.permissions?.['menu.stop'] !== false;
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
   // The one dialog open over the board, or none; the loops keep running under it.
   const [dialog, setDialog] = useState<MenuDialog | null>(null);
   const closeDialog = () => setDialog(null);
   const opener = (which: MenuDialog) => () => setDialog(which);
   // A dialog missing here shows its entry disabled (or not at all, where its entry is optional).
+  const withUpdate = updateOffered(session);
   const offered: KitchenMenuProps['offered'] = {
+    // Every opening loads the stop list afresh.
+    stopList: () => {
+      setDialog('stopList');
+      void stock.reload();
+    },
+    sound: opener('sound'),
     keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
+    update: withUpdate ? opener('update') : undefined,
+    pin: opener('pin'),
+    support: opener('support'),
+    logout: opener('logout'),
   };
   return (
     <Box
@@ -74,11 +102,25 @@ export function KitchenScreen({ board, session }: KitchenScreenProps) {
             offlineOrLan={s.offlineOrLan}
             onAccept={board.accept}
             onNext={board.advance}
+            onItemStock={stock.openForItem}
           />
         )}
       </Stack>
+      <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      <SoundDialog open={dialog === 'sound'} onClose={closeDialog} />
       {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
+      {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}
+      <SupportDialog open={dialog === 'support'} onClose={closeDialog} lastFetchedAt={s.board.fetchedAt} />
+      <PinDialog open={dialog === 'pin'} onClose={closeDialog} onSwitched={() => onUserChanged?.()} />
+      <LogoutDialog
+        open={dialog === 'logout'}
+        onClose={closeDialog}
+        onConfirm={() => {
+          closeDialog();
+          onLogout?.();
+        }}
+      />
     </Box>
   );
 }

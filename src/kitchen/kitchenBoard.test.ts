@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@kovrakds/device-runtime/api';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import { CONFIG_POLL_MS, LAN_REFRESH_MS, ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
+import type { KitchenOrder } from '../board/orderModel';
 import { CONFIG, T0, item, order, useKitchenHarness } from './kitchenFixture';
 
 /** Lets every settled promise run its continuations, without moving the clock. */
@@ -97,6 +98,30 @@ describe('the loops', () => {
     expect(deps.writeCache).not.toHaveBeenCalled();
     expect(listener).not.toHaveBeenCalled();
     expect(board.getSnapshot().board.orders).toEqual([]);
+  });
+
+  it('stops for good when the stored data are cleared for another restaurant: a late answer is not written, a tap not queued', async () => {
+    const clearedListeners = new Set<() => void>();
+    const { board, cloud, deps } = setup(undefined, {
+      onStoredDataCleared: (listener) => {
+        clearedListeners.add(listener);
+        return () => clearedListeners.delete(listener);
+      },
+    });
+    let release = () => {};
+    cloud.hold = new Promise((resolve) => (release = resolve));
+    cloud.orders = [order('first-restaurant')];
+    board.start();
+    await settle();
+    deps.writeCache.mockClear();
+    for (const listener of clearedListeners) listener();
+    expect(clearedListeners.size).toBe(0);
+    release();
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    board.accept('first-restaurant');
+    expect(deps.writeCache).not.toHaveBeenCalled();
+    expect(deps.enqueue).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('refreshes the hub settings at opening and every two minutes, where it has them to refresh', async () => {
@@ -243,6 +268,76 @@ describe('a cook’s action', () => {
     await settle();
     // The refresh that left before the send, then one that sees the server after it.
     expect(deps.fetchOrders.mock.calls.length).toBe(before + 1);
+  });
+
+  describe('after a send', () => {
+    const ACCEPTED = '2026-05-01T11:51:00.000Z';
+    const cooking = () => order('o1', { status: 'cooking', items: [item('o1-1', ACCEPTED)] });
+
+    /** A cloud whose orders answers are taken when asked and handed over when the test says. */
+    function gatedCloud() {
+      const server = { orders: [cooking()] as KitchenOrder[], answers: [] as (() => void)[] };
+      const h = setup(undefined, {
+        fetchOrders: async () => {
+          const answer = structuredClone(server.orders);
+          await new Promise<void>((resolve) => server.answers.push(resolve));
+          return answer;
+        },
+      });
+      const answerNext = async () => {
+        server.answers.shift()?.();
+        await settle();
+      };
+      const shown = () => h.board.getSnapshot().boardOrders.find((o) => o.id === 'o1')?.status;
+      return { ...h, server, answerNext, shown };
+    }
+
+    it('keeps the action on its card until an orders answer asked for after its success arrives', async () => {
+      const { board, deps, sent, io, server, answerNext, shown } = gatedCloud();
+      board.start();
+      await settle();
+      await answerNext();
+      expect(shown()).toBe('cooking');
+      // A poll leaves before the send and comes back with the order as it was.
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+      io.send = async (op) => {
+        sent.push(op);
+        if (op.type === 'status') server.orders = [{ ...cooking(), status: op.status }];
+      };
+      board.advance('o1', 'ready');
+      await settle();
+      expect(sent).toHaveLength(1);
+      expect(board.getSnapshot().outbox).toEqual([]);
+      expect(shown()).toBe('ready');
+
+      await answerNext();
+      expect(shown()).toBe('ready');
+      expect(board.getSnapshot().board.orders[0]?.status).toBe('cooking');
+      // The old button is gone from the card, and a tap that still reaches it sends nothing.
+      board.advance('o1', 'ready');
+      expect(deps.enqueue).toHaveBeenCalledTimes(1);
+
+      // The refresh that the send asked for left after it, and brings the server's state.
+      await answerNext();
+      expect(board.getSnapshot().board.orders[0]?.status).toBe('ready');
+      expect(shown()).toBe('ready');
+      expect(board.getSnapshot().delivered).toEqual([]);
+    });
+
+    it('drops a refused action at once, without waiting for an answer', async () => {
+      const { board, io, answerNext, shown } = gatedCloud();
+      board.start();
+      await settle();
+      await answerNext();
+      io.send = async () => {
+        throw new ApiError(409, 'order closed');
+      };
+      board.advance('o1', 'ready');
+      await settle();
+      expect(board.getSnapshot().toast).toMatchObject({ severity: 'error', message: 'kds.toast.rejected {"reason":"order closed"}' });
+      expect(shown()).toBe('cooking');
+      expect(board.getSnapshot().delivered).toEqual([]);
+    });
   });
 
   it.each([

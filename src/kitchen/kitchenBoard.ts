@@ -5,7 +5,9 @@ import { isDuplicateAction, type DrainResult, type OutboxAction, type OutboxOp }
 import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
 import type { KitchenOrder } from '../board/orderModel';
 import { statusesByKey, type OrderStatusDef } from '../board/orderStatus';
+import type { LanKitchenSnapshot } from '../board/lanSnapshot';
 import { sameJson } from '../board/shareOrders';
+import { createBoardLan, type BoardLanDeps } from './boardLan';
 import {
   alertItems,
   kitchenOrders,
@@ -43,8 +45,12 @@ export interface KitchenBoardDeps {
   readonly fetchConfig: () => Promise<KitchenConfig>;
   /** The board after a successful orders fetch, by the cache's write policy; the same record when nothing changes. */
   readonly takeOrders: (board: BoardCache, orders: readonly KitchenOrder[], now: number) => BoardCache;
-  /** Cloud orders and the outbox turned into the orders on the board; the same list for the same inputs. */
-  readonly boardOrders: (orders: readonly KitchenOrder[], outbox: readonly OutboxOp[]) => readonly KitchenOrder[];
+  /** Cloud orders and the actions to lay over them turned into the orders on the board; the same list for the same inputs. */
+  readonly boardOrders: (
+    orders: readonly KitchenOrder[],
+    outbox: readonly OutboxOp[],
+    statuses: readonly OrderStatusDef[],
+  ) => readonly KitchenOrder[];
   readonly getOutbox: () => readonly OutboxOp[];
   readonly onOutboxChange: (listener: () => void) => () => void;
   readonly enqueue: (action: OutboxAction) => OutboxOp;
@@ -56,16 +62,36 @@ export interface KitchenBoardDeps {
   readonly onAlertSettingsChange: (listener: () => void) => () => void;
   /** Keeps the display awake while the board is open; without it the host's own sleep rules apply. */
   readonly setKeepAwake?: (on: boolean) => Promise<void> | void;
+  /**
+   * Tells when the stored data are cleared for another restaurant's session: the board then
+   * stops at once, so that nothing of this restaurant is written or queued under the next.
+   */
+  readonly onStoredDataCleared?: (listener: () => void) => () => void;
   /** Refreshes the LAN hub settings; without it the board never looks for a hub. */
   readonly refreshLanSettings?: () => Promise<void>;
+  /** The restaurant's LAN hub, which stands in for the cloud while it is out of reach. */
+  readonly lan?: BoardLanDeps;
   readonly translate: (namespace: string) => Translator;
   readonly now: () => number;
+}
+
+/** An action the cloud has taken that the board's orders may not show yet. */
+interface Delivered {
+  readonly op: OutboxOp;
+  /** Orders fetches started before the action left the outbox; their answers may predate it. */
+  readonly fetchesBefore: number;
 }
 
 /** The board's own state; everything else the page draws is derived from it. */
 interface State {
   readonly board: BoardCache;
   readonly outbox: readonly OutboxOp[];
+  /**
+   * Actions sent by this board's drains, still laid over the orders until an orders answer
+   * fetched after their success arrives: without them the card would show the old state for
+   * a round trip, and its old button would send the action again.
+   */
+  readonly delivered: readonly Delivered[];
   readonly online: boolean;
   readonly typeFilter: TypeFilter;
   /** The page clock in milliseconds, moved every 30 seconds. */
@@ -73,6 +99,10 @@ interface State {
   readonly soundOn: boolean;
   /** The cloud counts as unreachable: the last orders fetch failed twice in a row or while offline. */
   readonly lanFallback: boolean;
+  /** The hub's snapshot without the orders the cloud has listed; null when none is held. */
+  readonly lanSnapshot: LanKitchenSnapshot | null;
+  /** The hub answered the last refresh that asked it. */
+  readonly lanActive: boolean;
   readonly toast: ToastState;
 }
 
@@ -130,14 +160,18 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   let state: State = {
     board: deps.readCache(),
     outbox: deps.getOutbox(),
+    delivered: [],
     online: deps.isOnline(),
     typeFilter: 'all',
     clock: deps.now(),
     soundOn: deps.getAlertSettings().sound,
     lanFallback: false,
+    lanSnapshot: null,
+    lanActive: false,
     toast: { id: 0, open: false, message: '', severity: 'success' },
   };
   const listeners = new Set<() => void>();
+  const lan = deps.lan ? createBoardLan(deps.lan, deps.getOutbox) : null;
   let cloudFailures = 0;
   // The generation whose orders refresh is running: one at a time; a stopped page's late one no
   // longer holds up the next page's.
@@ -145,6 +179,10 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   // Set when the outbox sent something while a refresh was already under way: that refresh may
   // have left before the send reached the server, so its answer would draw the action undone.
   let refreshAgain = false;
+  // Orders fetches started by this board, and the drains under way: an action that leaves the
+  // outbox during a drain was sent or refused, and the drain's result tells the refused ones.
+  let fetchesStarted = 0;
+  let draining = 0;
   let firstAlertPass = true;
   let lastAlertInputs: readonly unknown[] | null = null;
   // Bumped by `stop`, so that answers arriving after the page closed change nothing, least of all
@@ -165,6 +203,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   const candidatesOf = memoize(kitchenOrders);
   const shownOf = memoize(shownOrders);
   const actionsOf = memoize(ordersWithActions);
+  const overlayOf = memoize((delivered: readonly Delivered[], outbox: readonly OutboxOp[]) =>
+    delivered.length === 0 ? outbox : [...delivered.map((entry) => entry.op), ...outbox],
+  );
 
   // The orders the kitchen should know of, whatever the type filter: the alert pass reads them.
   let candidates: readonly KitchenOrder[] = [];
@@ -172,15 +213,15 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   const derive = (s: State): KitchenBoardSnapshot => {
     const { statuses, byKey, sorted, kitchen } = statusesOf(s.board.config);
     const lead = s.board.config?.preorderLeadMinutes ?? DEFAULT_PREORDER_LEAD_MINUTES;
-    const orders = deps.boardOrders(s.board.orders, s.outbox);
+    const merged = lan ? lan.merge(s.board.orders, s.lanSnapshot, s.lanFallback) : s.board.orders;
+    const orders = deps.boardOrders(merged, overlayOf(s.delivered, s.outbox), statuses);
     candidates = candidatesOf(orders, byKey, lead, s.clock);
     const fetchedAt = s.board.fetchedAt === null ? Number.NaN : Date.parse(s.board.fetchedAt);
     const known = Number.isFinite(fetchedAt);
     const cloudOnline = s.online && !s.lanFallback;
     return {
       ...s,
-      // The board reads no hub snapshot, so it never runs on the hub: an outage shows as offline.
-      lanMode: false,
+      lanMode: s.lanFallback && s.lanActive,
       offlineOrLan: !s.online || s.lanFallback,
       cloudOnline,
       statusesEnabled: s.board.config?.orderStatusesEnabled ?? true,
@@ -208,6 +249,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     firstAlertPass = false;
     deps.updatePending([...items.keys()], {
       silent,
+      onBoard: candidates.flatMap((order) => order.items.map((item) => item.id)),
       message: (newIds) => {
         const t = deps.translate('kds.alerts');
         const count = ordersOf(newIds, items);
@@ -261,20 +303,31 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     try {
       let good = false;
       try {
+        fetchesStarted += 1;
+        const fetchNumber = fetchesStarted;
         const orders = await deps.fetchOrders();
         if (gen !== generation) return;
         good = true;
         cloudFailures = 0;
+        lan?.sawCloudOrders(orders);
         const board = deps.takeOrders(state.board, orders, deps.now());
-        if (board !== state.board) {
-          set({ board });
-          deps.writeCache(board);
-        }
+        const changed = board !== state.board;
+        // The answer left after these actions were taken, so it shows them: their overlay goes,
+        // in the same change that brings the answer's orders.
+        const delivered = state.delivered.filter((entry) => entry.fetchesBefore >= fetchNumber);
+        set({ board, delivered: delivered.length === state.delivered.length ? state.delivered : delivered });
+        if (changed) deps.writeCache(board);
       } catch {
         if (gen !== generation) return;
         cloudFailures += 1;
       }
-      set({ lanFallback: !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline()) });
+      const lanFallback = !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline());
+      set({ lanFallback });
+      if (lan) {
+        const view = await lan.refresh(good, lanFallback);
+        if (gen !== generation) return;
+        set({ lanSnapshot: view.shown, lanActive: view.active });
+      }
     } finally {
       if (refreshing === gen) refreshing = null;
     }
@@ -283,8 +336,18 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
 
   const drainOutbox = async () => {
     const gen = generation;
-    const result = await deps.drain();
+    draining += 1;
+    let result: DrainResult;
+    try {
+      result = await deps.drain();
+    } finally {
+      draining -= 1;
+    }
     if (gen !== generation) return;
+    if (result.rejected.length > 0) {
+      const refused = new Set(result.rejected.map(({ op }) => op.id));
+      set({ delivered: state.delivered.filter((entry) => !refused.has(entry.op.id)) });
+    }
     const [firstRejected] = result.rejected;
     if (firstRejected) showToast(deps.translate('kds.toast')('rejected', { reason: firstRejected.reason }), 'error');
     if (result.sent > 0 || firstRejected) await refreshOrders(true);
@@ -300,23 +363,50 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     release.push(() => clearInterval(timer));
   };
 
+  /** Follows the outbox; what left it during this board's drain is kept as delivered. */
+  const outboxChanged = () => {
+    const outbox = deps.getOutbox();
+    let delivered = state.delivered;
+    if (draining > 0) {
+      const still = new Set(outbox.map((op) => op.id));
+      const left = state.outbox.filter((op) => !still.has(op.id));
+      if (left.length > 0) delivered = [...delivered, ...left.map((op) => ({ op, fetchesBefore: fetchesStarted }))];
+    }
+    set({ outbox, delivered });
+  };
+
   const act = (action: OutboxAction) => {
-    if (isDuplicateAction(deps.getOutbox(), action)) return;
+    if (!running) return;
+    const sent = state.delivered.map((entry) => entry.op);
+    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(sent, action)) return;
+    let op: OutboxOp | null = null;
     try {
-      deps.enqueue(action);
+      op = deps.enqueue(action);
     } catch {
       // The queue holds the action but could not store it; it is sent like any other, and only
       // a restart before that would lose it.
     }
+    // The hub keeps the board current until the outbox can reach the cloud.
+    if (op && state.lanFallback) lan?.handOver(op);
     if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
     quietly(drainOutbox);
+  };
+
+  const stop = () => {
+    if (!running) return;
+    running = false;
+    generation += 1;
+    for (const undo of release) undo();
+    release = [];
+    quietly(async () => deps.setKeepAwake?.(false));
   };
 
   return {
     start() {
       if (running) return;
       running = true;
-      release.push(deps.onOutboxChange(() => set({ outbox: deps.getOutbox() })));
+      release.push(deps.onOutboxChange(outboxChanged));
+      if (deps.onStoredDataCleared) release.push(deps.onStoredDataCleared(stop));
       release.push(deps.onAlertSettingsChange(() => set({ soundOn: deps.getAlertSettings().sound })));
       // The world may have moved while the board was stopped.
       set({ outbox: deps.getOutbox(), soundOn: deps.getAlertSettings().sound, online: deps.isOnline(), clock: deps.now() });
@@ -347,14 +437,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       window.addEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged);
       release.push(() => window.removeEventListener(NETWORK_CHANGED_EVENT, onNetworkChanged));
     },
-    stop() {
-      if (!running) return;
-      running = false;
-      generation += 1;
-      for (const undo of release) undo();
-      release = [];
-      quietly(async () => deps.setKeepAwake?.(false));
-    },
+    stop,
     getSnapshot: () => snapshot,
     subscribe(listener) {
       listeners.add(listener);

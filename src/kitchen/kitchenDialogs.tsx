@@ -76,3 +76,10 @@ function DialogPlaceholder({ failed, onClose, onRetry }: { readonly failed: bool
 
 // The dialogs, one declaration a line:
 export const ScreenKeyboardDialog = lazyDialog(() => import('@kovrakds/device-runtime/keyboard/ScreenKeyboardDialog').then((m) => m.ScreenKeyboardDialog));
+export const SoundDialog = lazyDialog(() => import('@kovrakds/device-runtime/SoundDialog').then((m) => m.SoundDialog));
+export const PinDialog = lazyDialog(() => import('@kovrakds/device-runtime/staff/PinDialog').then((m) => m.PinDialog));
+export const LogoutDialog = lazyDialog(() => import('@kovrakds/device-runtime/staff/LogoutDialog').then((m) => m.LogoutDialog));
+export const StopListDialog = lazyDialog(() => import('../stopList/StopListDialog').then((m) => m.StopListDialog));
+export const CardStockDialog = lazyDialog(() => import('../stopList/StockActionDialog').then((m) => m.CardStockDialog));
+export const SupportDialog = lazyDialog(() => import('@kovrakds/device-runtime/support/SupportDialog').then((m) => m.SupportDialog));
+export const UpdateDialog = lazyDialog(() => import('@kovrakds/device-runtime/update/UpdateDialog').then((m) => m.UpdateDialog));

@@ -1,34 +1,43 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { configureDeviceRuntime, type DeviceRuntimeConfig } from './config';
-
-const CONFIG: DeviceRuntimeConfig = {
-  app: 'kds',
-  storagePrefix: 'kovra_kds',
-  eventPrefix: 'kds',
-  hasAccess: () => true,
-  appName: () => 'Kovra Kitchen',
-  translator: () => (key) => key,
-};
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeAudio, stubSampleFetch } from './audioFixture';
+import { freshRuntime } from './runtimeFixture';
 
 async function freshAlerts() {
-  vi.resetModules();
-  const config = await import('./config');
-  config.configureDeviceRuntime(CONFIG);
+  await freshRuntime();
   return import('./alerts');
 }
 
+/** The desktop bridge's attention, recorded. */
+function fakeDesktop() {
+  const attention = vi.fn(async (_options: unknown) => undefined);
+  vi.stubGlobal('kovraDesktop', { attention });
+  return attention;
+}
+
 beforeEach(() => {
-  configureDeviceRuntime(CONFIG);
+  localStorage.clear();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe('alert settings', () => {
+  const DEFAULTS = { sound: true, volume: 0.7, vibrate: true };
   it.each([
-    ['nothing stored', null, { sound: true, volume: 0.7, vibrate: true }],
-    ['not JSON', '{sound', { sound: true, volume: 0.7, vibrate: true }],
-    ['a list', '[1]', { sound: true, volume: 0.7, vibrate: true }],
-    ['volume above 1', '{"volume":1.7}', { sound: true, volume: 1, vibrate: true }],
-    ['volume as text', '{"volume":"loud","sound":false}', { sound: false, volume: 0.7, vibrate: true }],
-    ['volume below 0', '{"volume":-2,"vibrate":false}', { sound: true, volume: 0, vibrate: false }],
+    ['nothing stored', null, DEFAULTS],
+    ['not JSON', '{sound', DEFAULTS],
+    ['a list', '[1]', DEFAULTS],
+    ['a number', '42', DEFAULTS],
+    ['a text', '"loud"', DEFAULTS],
+    ['no sound member', '{"volume":0.4,"vibrate":false}', { sound: true, volume: 0.4, vibrate: false }],
+    ['members of the wrong kind', '{"sound":"no","vibrate":1}', DEFAULTS],
+    ['volume above 1', '{"volume":1.7}', { ...DEFAULTS, volume: 1 }],
+    ['volume as text', '{"volume":"loud","sound":false}', { ...DEFAULTS, sound: false }],
+    ['volume null (NaN once written)', '{"volume":null}', DEFAULTS],
+    ['volume negative', '{"volume":-2,"vibrate":false}', { ...DEFAULTS, volume: 0.1, vibrate: false }],
+    ['volume zero', '{"volume":0}', { ...DEFAULTS, volume: 0.1 }],
   ])('reads %s', async (_name, stored, expected) => {
     if (stored !== null) localStorage.setItem('kovra_kds_alerts', stored);
     const { getAlertSettings } = await freshAlerts();
@@ -63,13 +72,250 @@ describe('alert settings', () => {
   });
 });
 
+describe('the chime', () => {
+  it('plays the two tones with their envelopes when the sample cannot be had', async () => {
+    const audio = installFakeAudio();
+    stubSampleFetch(404);
+    const { playChime, setAlertSettings } = await freshAlerts();
+    setAlertSettings({ volume: 0.6 });
+    expect(await playChime()).toBe(true);
+    // The output's clock stands at 3.5 s; the chime starts 20 ms later.
+    const t0 = 3.52;
+    const peak = 0.3;
+    expect(audio.tones).toEqual([
+      {
+        frequency: 1318.5,
+        type: 'sine',
+        start: t0,
+        stop: t0 + 0.45 + 0.05,
+        gain: [
+          ['setValueAtTime', 0.0001, t0],
+          ['exponentialRampToValueAtTime', peak, t0 + 0.015],
+          ['exponentialRampToValueAtTime', 0.0001, t0 + 0.45],
+        ],
+      },
+      {
+        frequency: 1046.5,
+        type: 'sine',
+        start: t0 + 0.22,
+        stop: t0 + 0.22 + 0.7 + 0.05,
+        gain: [
+          ['setValueAtTime', 0.0001, t0 + 0.22],
+          ['exponentialRampToValueAtTime', peak, t0 + 0.22 + 0.015],
+          ['exponentialRampToValueAtTime', 0.0001, t0 + 0.22 + 0.7],
+        ],
+      },
+    ]);
+    expect(audio.samples).toEqual([]);
+  });
+
+  it('plays the sample once through a gain of the volume, loading it once for every chime', async () => {
+    const audio = installFakeAudio();
+    const fetch = stubSampleFetch();
+    const { playChime, setAlertSettings } = await freshAlerts();
+    setAlertSettings({ volume: 0.45 });
+    const [first, second] = await Promise.all([playChime(), playChime()]);
+    expect([first, second]).toEqual([true, true]);
+    expect(await playChime()).toBe(true);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual(['/assets/chime.mp3']);
+    expect(audio.samples).toEqual([0, 1, 2].map(() => ({ buffer: audio.decoded, gain: 0.45 })));
+    expect(audio.tones).toEqual([]);
+  });
+
+  it('falls back to the tones on a decoding failure and tries the file again at the next chime', async () => {
+    const audio = installFakeAudio({ decode: 'fails' });
+    const fetch = stubSampleFetch();
+    const { playChime } = await freshAlerts();
+    expect(await playChime()).toBe(true);
+    expect(audio.tones).toHaveLength(2);
+    audio.how.decode = 'works';
+    expect(await playChime()).toBe(true);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    expect(audio.samples).toEqual([{ buffer: audio.decoded, gain: 0.7 }]);
+  });
+
+  it('plays the tones when the sound file does not come in time, and the file still serves later chimes', async () => {
+    vi.useFakeTimers();
+    const audio = installFakeAudio();
+    stubSampleFetch('hangs');
+    const { playChime } = await freshAlerts();
+    const played = playChime();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await played).toBe(true);
+    expect(audio.tones).toHaveLength(2);
+  });
+
+  it('waits at most 400 ms for a suspended output to resume', async () => {
+    vi.useFakeTimers();
+    const audio = installFakeAudio({ initialState: 'suspended', resume: 'hangs' });
+    stubSampleFetch(404);
+    const { playChime } = await freshAlerts();
+    let settled: boolean | null = null;
+    void playChime().then((flag) => {
+      settled = flag;
+    });
+    await vi.advanceTimersByTimeAsync(399);
+    expect(settled).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+    expect(audio.tones).toEqual([]);
+    // An output that does resume plays at once.
+    audio.how.resume = 'runs';
+    expect(await playChime()).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['the sound is off', { sound: false }, true],
+    ['the platform has no audio output', {}, false],
+  ])('gives false when %s', async (_name, change, withOutput) => {
+    if (withOutput) installFakeAudio();
+    else vi.stubGlobal('AudioContext', undefined);
+    stubSampleFetch(404);
+    const { playChime, setAlertSettings } = await freshAlerts();
+    setAlertSettings(change);
+    expect(await playChime()).toBe(false);
+  });
+});
+
+describe('the audio unlock', () => {
+  it('resumes the output at the first gesture, plays one silent frame, loads the sample and stops listening', async () => {
+    const audio = installFakeAudio({ initialState: 'suspended', resume: 'fails' });
+    const fetch = stubSampleFetch();
+    const { installAudioUnlock, isAudioUnlocked } = await freshAlerts();
+    installAudioUnlock();
+    installAudioUnlock();
+    expect(isAudioUnlocked()).toBe(false);
+    // A refused resume leaves the listeners for the next gesture.
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.waitFor(() => expect(audio.outputs).toHaveLength(1));
+    await Promise.resolve();
+    expect(isAudioUnlocked()).toBe(false);
+    audio.how.resume = 'runs';
+    document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
+    await vi.waitFor(() => expect(isAudioUnlocked()).toBe(true));
+    expect(audio.silences).toEqual([1]);
+    await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+    window.dispatchEvent(new Event('touchend'));
+    await Promise.resolve();
+    expect(audio.silences).toEqual([1]);
+    expect(audio.outputs).toHaveLength(1);
+  });
+});
+
+describe('alertNow', () => {
+  it('vibrates and asks for the window’s attention even when the chime cannot play', async () => {
+    vi.stubGlobal('AudioContext', undefined);
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    const attention = fakeDesktop();
+    const { alertNow } = await freshAlerts();
+    expect(await alertNow({ message: 'kds.alerts.newOrder' })).toBe(false);
+    expect(vibrate).toHaveBeenCalledWith([180, 90, 180]);
+    expect(attention).toHaveBeenCalledWith({ title: 'Kovra Kitchen', message: 'kds.alerts.newOrder' });
+  });
+
+  it('keeps still with vibration off, and survives a bridge that fails', async () => {
+    installFakeAudio();
+    stubSampleFetch(404);
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    vi.stubGlobal('kovraDesktop', {
+      attention: () => {
+        throw new Error('gone');
+      },
+    });
+    const { alertNow, setAlertSettings } = await freshAlerts();
+    setAlertSettings({ vibrate: false });
+    expect(await alertNow({ message: 'x' })).toBe(true);
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('schedules one haptic pulse per pair of the pattern on the mobile host', async () => {
+    vi.useFakeTimers();
+    const pulses: [number, number][] = [];
+    vi.doMock('@capacitor/core', () => ({
+      Capacitor: { isNativePlatform: () => true },
+      registerPlugin: () => ({
+        vibrate: async ({ duration }: { duration: number }) => void pulses.push([Date.now() - start, duration]),
+      }),
+    }));
+    const start = Date.now();
+    try {
+      const { vibrate } = await freshAlerts();
+      vibrate([180, 90, 180]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(pulses).toEqual([
+        [0, 180],
+        [270, 180],
+      ]);
+    } finally {
+      vi.doUnmock('@capacitor/core');
+    }
+  });
+});
+
 describe('updatePending', () => {
-  it('gives each id once per page load, in the given order, until the alerts are reset', async () => {
+  it('alerts once per new batch, with the message of its new ids, and stays silent for ids seen before', async () => {
+    installFakeAudio();
+    stubSampleFetch(404);
+    const attention = fakeDesktop();
     const { updatePending, resetAlerts } = await freshAlerts();
-    expect(updatePending(['a', 'b', 'a'])).toEqual(['a', 'b']);
-    expect(updatePending(['b', 'c', 'a'], { silent: true })).toEqual(['c']);
-    expect(updatePending(['a', 'b', 'c'])).toEqual([]);
+    const message = vi.fn((ids: readonly string[]) => `new: ${ids.join(',')}`);
+    expect(updatePending(['a', 'b', 'a'], { message })).toEqual(['a', 'b']);
+    expect(updatePending(['b', 'c', 'a'], { silent: true, message })).toEqual(['c']);
+    expect(updatePending(['a', 'b', 'c'], { message })).toEqual([]);
+    await vi.waitFor(() => expect(attention).toHaveBeenCalledTimes(1));
+    expect(attention).toHaveBeenCalledWith({ title: 'Kovra Kitchen', message: 'new: a,b' });
     resetAlerts();
-    expect(updatePending(['c', 'a'])).toEqual(['c', 'a']);
+    expect(updatePending(['c', 'a'], { message })).toEqual(['c', 'a']);
+    await vi.waitFor(() => expect(attention).toHaveBeenCalledTimes(2));
+  });
+
+  it('marks dishes without an alert while push covers the alerts, and they stay quiet after', async () => {
+    const audio = installFakeAudio();
+    stubSampleFetch(404);
+    const attention = fakeDesktop();
+    const { updatePending, setAlertsCoveredByPush, markAlerted } = await freshAlerts();
+    setAlertsCoveredByPush(true);
+    expect(updatePending(['a'], { message: () => 'm' })).toEqual(['a']);
+    setAlertsCoveredByPush(false);
+    markAlerted(['b']);
+    expect(updatePending(['a', 'b'], { message: () => 'm' })).toEqual([]);
+    await Promise.resolve();
+    expect(attention).not.toHaveBeenCalled();
+    expect(audio.tones).toEqual([]);
+  });
+
+  it('forgets dishes an hour after they left, but never one still on the board', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00Z'), toFake: ['Date'] });
+    vi.stubGlobal('AudioContext', undefined);
+    const { updatePending, alertedCount, ALERTED_RECENT_MS } = await freshAlerts();
+    updatePending(['cooking', 'served']);
+    // Accepted: no longer handed in, but still on the board.
+    vi.setSystemTime(Date.now() + ALERTED_RECENT_MS / 2);
+    updatePending(['new'], { onBoard: ['cooking', 'new'] });
+    vi.setSystemTime(Date.now() + ALERTED_RECENT_MS);
+    updatePending([], { onBoard: ['cooking'] });
+    expect(alertedCount()).toBe(1);
+    // Its accept came back refused: it is handed in again, and it is no news.
+    expect(updatePending(['cooking'])).toEqual([]);
+    // A dish that left for longer than the window is news when it comes back.
+    expect(updatePending(['served'])).toEqual(['served']);
+  });
+
+  it('holds the set to the board plus the last hour over a week of orders', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-01T00:00:00Z'), toFake: ['Date'] });
+    vi.stubGlobal('AudioContext', undefined);
+    const { updatePending, alertedCount } = await freshAlerts();
+    // A dish a minute, each on the board for 20 minutes, for seven days.
+    let largest = 0;
+    for (let minute = 0; minute < 7 * 24 * 60; minute += 1) {
+      const onBoard = Array.from({ length: Math.min(20, minute + 1) }, (_, back) => `dish-${minute - back}`);
+      expect(updatePending(onBoard)).toEqual([`dish-${minute}`]);
+      largest = Math.max(largest, alertedCount());
+      vi.setSystemTime(Date.now() + 60_000);
+    }
+    expect(largest).toBeLessThanOrEqual(20 + 60);
   });
 });

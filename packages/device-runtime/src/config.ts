@@ -1,4 +1,5 @@
 import type { OutboxError } from './outboxTypes';
+import type { DeviceSession } from './session';
 
 /** Maps a key inside a message namespace (with optional placeholder values) to a text. */
 export type Translator = (key: string, values?: Record<string, string | number>) => string;
@@ -26,6 +27,11 @@ export interface DeviceRuntimeConfig {
   readonly appName: () => string;
   readonly translator: (namespace: string) => Translator;
   readonly diagnostics?: () => DiagnosticsInfo;
+  /**
+   * Runs before every session is stored (sign-in, restaurant choice, adoption, a user switch),
+   * while the one before it is still in force; a failure keeps the new session from being stored.
+   */
+  readonly beforeSessionStored?: (session: DeviceSession) => void;
 }
 
 let current: DeviceRuntimeConfig | null = null;

@@ -191,6 +191,7 @@ export function getSession(): DeviceSession | null {
  * caller; the new session stays in force for the rest of the page's life regardless.
  */
 export function setSession(session: DeviceSession): void {
+  deviceConfig().beforeSessionStored?.(session);
   generation += 1;
   const current = Object.freeze({ ...session });
   cache = current;

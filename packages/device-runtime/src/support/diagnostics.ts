@@ -1,0 +1,73 @@
+import { Capacitor } from '@capacitor/core';
+import { APP_VERSION } from '../appVersion';
+import { deviceConfig } from '../config';
+import { currentHost } from '../host';
+import { isOnline } from '../network';
+import type { OutboxError } from '../outboxTypes';
+import { getSession } from '../session';
+
+/** How the desktop shell names itself in the diagnostics. */
+export const DESKTOP_PLATFORM = 'desktop';
+
+/**
+ * The device facts that every support ticket carries, in the order support reads them. Built
+ * from public state only: no device token, LAN action key, PIN or password is ever part of it.
+ */
+export interface DeviceDiagnostics {
+  readonly app: string;
+  readonly appVersion: string;
+  readonly platform: string;
+  readonly userAgent: string;
+  readonly screen: string;
+  readonly online: boolean;
+  readonly pendingOps: number;
+  readonly recentErrors: readonly string[];
+  readonly lastFetchedAt: string | null;
+  readonly user: string | null;
+  readonly deviceTime: string;
+  readonly apiBase: string;
+  readonly [extra: string]: unknown;
+}
+
+/** One send failure as support reads it: "2026-03-01 09:15 accept [503]: Service unavailable". */
+export function formatOutboxError({ at, type, status, error }: OutboxError): string {
+  return `${at.slice(0, 16).replace('T', ' ')} ${type} [${status}]: ${error}`;
+}
+
+function platformName(): string {
+  switch (currentHost()) {
+    case 'desktop':
+      return DESKTOP_PLATFORM;
+    case 'mobile':
+      return Capacitor.getPlatform();
+    default:
+      return 'web';
+  }
+}
+
+/** "1280×800 @1.5": logical pixels and the pixel ratio in its shortest decimal form. */
+function screenText(): string {
+  return `${window.screen.width}×${window.screen.height} @${String(window.devicePixelRatio)}`;
+}
+
+/** The diagnostics record of this device now, given the board's last fetch time. */
+export function collectDiagnostics(lastFetchedAt: string | null): DeviceDiagnostics {
+  const config = deviceConfig();
+  const reported = config.diagnostics?.();
+  return {
+    app: config.app,
+    appVersion: APP_VERSION,
+    platform: platformName(),
+    userAgent: navigator.userAgent,
+    screen: screenText(),
+    online: isOnline(),
+    pendingOps: reported?.pendingOps ?? 0,
+    recentErrors: (reported?.recentErrors ?? []).map(formatOutboxError),
+    lastFetchedAt,
+    user: getSession()?.userName ?? null,
+    // The long English form with the offset and the zone's name, whatever the page's language.
+    deviceTime: new Date().toString(),
+    apiBase: 'same-origin',
+    ...reported?.extra,
+  };
+}

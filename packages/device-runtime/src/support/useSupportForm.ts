@@ -1,0 +1,130 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useIntl } from 'react-intl';
+import { isOnline } from '../network';
+import { useDeviceT } from '../useDeviceT';
+import {
+  CATEGORIES,
+  failureMessage,
+  isUnreachable,
+  limitSubject,
+  sendTicket,
+  uploadAttachment,
+  uploadName,
+  type SupportCategory,
+} from './supportRequest';
+
+/** The one file of a ticket, with its local preview and where its upload stands. */
+export interface Attachment {
+  /** Tells this attachment from the one it replaced, whose late upload answer is dropped. */
+  readonly id: number;
+  readonly file: File;
+  readonly preview: string;
+  readonly uploading: boolean;
+  /** The server's answer, exactly as it came, once the upload succeeded. */
+  readonly upload?: { readonly answer: unknown };
+  /** Set once the upload failed. */
+  readonly error: string;
+}
+
+export interface SupportFormState {
+  readonly category: SupportCategory;
+  readonly subject: string;
+  readonly message: string;
+  readonly attachment: Attachment | null;
+  readonly sending: boolean;
+  readonly error: string;
+  readonly sent: boolean;
+}
+
+const INITIAL: SupportFormState = {
+  category: CATEGORIES[0].id,
+  subject: '',
+  message: '',
+  attachment: null,
+  sending: false,
+  error: '',
+  sent: false,
+};
+
+let nextAttachmentId = 1;
+
+export interface SupportForm {
+  readonly state: SupportFormState;
+  readonly canSend: boolean;
+  setCategory(category: SupportCategory): void;
+  setSubject(text: string): void;
+  setMessage(text: string): void;
+  attach(file: File): void;
+  removeAttachment(): void;
+  clearError(): void;
+  send(): void;
+}
+
+/**
+ * The support dialog's state and actions. Everything returns to the start each time `open`
+ * turns true; the attachment's upload runs beside the form and only the latest one is followed.
+ */
+export function useSupportForm(open: boolean, lastFetchedAt: string | null): SupportForm {
+  const t = useDeviceT('device.support');
+  const intl = useIntl();
+  const [state, setState] = useState(INITIAL);
+  const [wasOpen, setWasOpen] = useState(open);
+  if (open !== wasOpen) {
+    setWasOpen(open);
+    if (open) setState(INITIAL);
+  }
+  const patch = useCallback((change: Partial<SupportFormState>) => setState((s) => ({ ...s, ...change })), []);
+  const patchAttachment = useCallback((id: number, change: Partial<Attachment>) => {
+    setState((s) => (s.attachment?.id === id ? { ...s, attachment: { ...s.attachment, ...change } } : s));
+  }, []);
+
+  const preview = state.attachment?.preview;
+  // Each preview is released once its attachment is replaced, removed or the form starts over.
+  useEffect(() => () => {
+    if (preview) URL.revokeObjectURL(preview);
+  }, [preview]);
+
+  const attach = useCallback(
+    (file: File) => {
+      const id = nextAttachmentId++;
+      setState((s) => ({ ...s, attachment: { id, file, preview: URL.createObjectURL(file), uploading: true, error: '' } }));
+      const screenshotName = t('screenshotName', { time: intl.formatTime(new Date(), { hour: '2-digit', minute: '2-digit' }) });
+      uploadAttachment(file, uploadName(file, screenshotName)).then(
+        (answer) => patchAttachment(id, { uploading: false, upload: { answer } }),
+        (error: unknown) =>
+          patchAttachment(id, { uploading: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('uploadFailed')) }),
+      );
+    },
+    [intl, patchAttachment, t],
+  );
+
+  const { subject, message, sending, attachment } = state;
+  const canSend = subject.trim() !== '' && message.trim() !== '' && !sending && !attachment?.uploading;
+
+  const send = () => {
+    if (!canSend) return;
+    if (!isOnline()) {
+      patch({ error: t('offline') });
+      return;
+    }
+    patch({ sending: true, error: '' });
+    const attachments = attachment?.upload ? [attachment.upload.answer] : [];
+    sendTicket({ category: state.category, subject, message, attachments }, lastFetchedAt).then(
+      () => patch({ sending: false, sent: true }),
+      (error: unknown) =>
+        patch({ sending: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
+    );
+  };
+
+  return {
+    state,
+    canSend,
+    setCategory: (category) => patch({ category }),
+    setSubject: (text) => patch({ subject: limitSubject(text) }),
+    setMessage: (text) => patch({ message: text }),
+    attach,
+    removeAttachment: () => patch({ attachment: null }),
+    clearError: () => patch({ error: '' }),
+    send,
+  };
+}

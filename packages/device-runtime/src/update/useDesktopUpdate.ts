@@ -1,0 +1,64 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { UpdateAnswer } from '../desktopContract';
+import { bridge, POLL_MS } from './desktopUpdate';
+
+export interface DesktopUpdate {
+  /** The shell's latest answer; null until the first one arrives. */
+  readonly state: UpdateAnswer | null;
+  /** Checks again; a found or downloaded update stays on show while the check runs. */
+  check(): void;
+  /** Asks the shell to install the downloaded update; the panel shows "installing" at once. */
+  install(): void;
+}
+
+/**
+ * Mirrors the shell's update service while `active`: one status read and one check at once, then
+ * a status read every POLL_MS. Answers replace the whole state, the last to arrive wins, and a
+ * failed call keeps the last state for the next poll to mend. Answers arriving after the view
+ * was deactivated are dropped.
+ */
+export function useDesktopUpdate(active: boolean): DesktopUpdate {
+  const [state, setState] = useState<UpdateAnswer | null>(null);
+  // The activation whose answers are taken; bumped on each activation and deactivation.
+  const generation = useRef(0);
+
+  const take = useCallback((call: (() => Promise<UpdateAnswer>) | undefined) => {
+    if (!call) return;
+    const mine = generation.current;
+    call().then(
+      (answer) => {
+        if (generation.current === mine) setState(answer);
+      },
+      () => undefined,
+    );
+  }, []);
+
+  useEffect(() => {
+    const desktop = bridge();
+    if (!active || !desktop) return undefined;
+    generation.current += 1;
+    take(() => desktop.updateStatus());
+    take(() => desktop.updateCheck());
+    const timer = setInterval(() => take(() => desktop.updateStatus()), POLL_MS);
+    return () => {
+      clearInterval(timer);
+      generation.current += 1;
+    };
+  }, [active, take]);
+
+  const check = useCallback(() => {
+    const desktop = bridge();
+    if (!desktop) return;
+    setState((s) => (s && s.status !== 'downloaded' && s.status !== 'downloading' ? { ...s, status: 'checking' } : s));
+    take(() => desktop.updateCheck());
+  }, [take]);
+
+  const install = useCallback(() => {
+    const desktop = bridge();
+    if (!desktop) return;
+    setState((s) => (s ? { ...s, status: 'installing' } : s));
+    desktop.updateInstall().catch(() => undefined);
+  }, []);
+
+  return { state, check, install };
+}

@@ -1,0 +1,323 @@
+import { memo, useCallback, useId, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useTheme } from '@mui/material/styles';
+import ClearIcon from '@mui/icons-material/Clear';
+import CloseIcon from '@mui/icons-material/Close';
+import ReplayIcon from '@mui/icons-material/Replay';
+import SearchIcon from '@mui/icons-material/Search';
+import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
+import { StockActionDialog } from './StockActionDialog';
+import type { StockOp, StockRow, StockTarget, StopListView } from './stockRecords';
+import { stockKey } from './stockRecords';
+import { StopListLines } from './StopListLines';
+import {
+  ALL_ROWS,
+  STOPPED_ROWS,
+  groupsOf,
+  normalizeSearchText,
+  resumableRows,
+  sectionsOf,
+  stoppedCounts,
+  tabRows,
+  visibleRows,
+  type ListedRow,
+  type StopListFilter,
+} from './stopListRows';
+
+export interface StopListDialogProps {
+  readonly open: boolean;
+  /** The page's held copy of the stop list; none before the first successful load. */
+  readonly view: StopListView | null;
+  /** The page has no held copy yet and is loading one. */
+  readonly loading: boolean;
+  /** Without it every switch is off limits and the rows open read-only. */
+  readonly canEdit: boolean;
+  readonly onClose: () => void;
+  /** The page's stock change: sends the op, reports it and reloads; it never fails. */
+  readonly onApply: (op: StockOp) => Promise<void>;
+}
+
+const NO_ROWS: readonly ListedRow[] = [];
+const filterKey = (filter: StopListFilter) => (filter.kind === 'group' ? `group:${filter.group}` : filter.kind);
+
+/** Keys under way, counted, so that two batches over one row do not free it for each other. */
+function useBusySet() {
+  const [busy, setBusy] = useState<ReadonlyMap<string, number>>(new Map());
+  const change = useCallback((keys: readonly string[], step: 1 | -1) => {
+    setBusy((current) => {
+      const next = new Map(current);
+      for (const key of keys) {
+        const count = (next.get(key) ?? 0) + step;
+        if (count > 0) next.set(key, count);
+        else next.delete(key);
+      }
+      return next;
+    });
+  }, []);
+  const keys = useMemo(() => new Set(busy.keys()), [busy]);
+  return { busy: keys, change };
+}
+
+/** The restaurant's stop list: every dish and modifier, searchable, switched on and off sale here. */
+export function StopListDialog({ open, view, loading, canEdit, onClose, onApply }: StopListDialogProps) {
+  const theme = useTheme();
+  const phone = useMediaQuery(theme.breakpoints.down('sm'));
+  // The tab outlives a closing; the rest of the dialog's state starts afresh at each opening.
+  const [tab, setTab] = useState<StockTarget>('item');
+  // Counts the openings, so that one made while the last closing still fades starts afresh too.
+  const [opening, setOpening] = useState({ open, count: 0 });
+  if (open !== opening.open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
+  const titleId = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={phone}
+      fullWidth
+      maxWidth="md"
+      slotProps={{ paper: { sx: phone ? {} : { height: '85vh' } } }}
+      aria-labelledby={titleId}
+    >
+      <StopListContent
+        key={opening.count}
+        titleId={titleId}
+        tab={tab}
+        onTab={setTab}
+        view={view}
+        loading={loading}
+        canEdit={canEdit}
+        onClose={onClose}
+        onApply={onApply}
+      />
+    </Dialog>
+  );
+}
+
+interface StopListContentProps extends Omit<StopListDialogProps, 'open'> {
+  readonly titleId: string;
+  readonly tab: StockTarget;
+  readonly onTab: (tab: StockTarget) => void;
+}
+
+// Apart from the dialog's frame, so that a keystroke draws the content only.
+function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose, onApply }: StopListContentProps) {
+  const t = useDeviceT('kds');
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<StopListFilter>(ALL_ROWS);
+  const [selected, setSelected] = useState<StockRow | null>(null);
+  const { busy, change: changeBusy } = useBusySet();
+
+  const hasOptions = (view?.options.length ?? 0) > 0;
+  const shownTab: StockTarget = hasOptions ? tab : 'item';
+  const rows = useMemo(() => (view ? tabRows(view, shownTab) : NO_ROWS), [view, shownTab]);
+  const counts = useMemo(() => stoppedCounts(view), [view]);
+  const normalizedQuery = normalizeSearchText(query);
+  const sections = useMemo(() => sectionsOf(visibleRows(rows, filter, normalizedQuery)), [rows, filter, normalizedQuery]);
+  const resumable = useMemo(() => resumableRows(rows), [rows]);
+
+  const runBatch = useCallback(
+    async (keys: readonly string[], ops: readonly StockOp[]) => {
+      changeBusy(keys, 1);
+      try {
+        for (const op of ops) {
+          try {
+            await onApply(op);
+          } catch {
+            // The page reports each failure itself; the rest of the batch still runs.
+          }
+        }
+      } finally {
+        changeBusy(keys, -1);
+      }
+    },
+    [changeBusy, onApply],
+  );
+
+  const onSwitch = useCallback(
+    (entry: ListedRow, onSale: boolean) => {
+      const { target, id } = entry.row;
+      void runBatch([entry.key], [onSale ? { target, id, action: 'resume' } : { target, id, action: 'stop', duration: 'day' }]);
+    },
+    [runBatch],
+  );
+  const resumeAll = () =>
+    void runBatch(
+      resumable.map((entry) => entry.key),
+      resumable.map(({ row }) => ({ target: row.target, id: row.id, action: 'resume' })),
+    );
+  const applySelected = useCallback(
+    (op: StockOp) => (selected ? runBatch([stockKey(selected.target, selected.id)], [op]) : Promise.resolve()),
+    [runBatch, selected],
+  );
+  const changeTab = useCallback(
+    (next: StockTarget) => {
+      onTab(next);
+      setFilter(ALL_ROWS);
+    },
+    [onTab],
+  );
+
+  const resumeBusy = resumable.some((entry) => busy.has(entry.key));
+  return (
+    <>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+              {t('stopList.title')}
+            </Typography>
+            <Typography color={counts.all > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
+              {counts.all > 0 ? t('stopList.summary', { count: counts.all }) : t('stopList.summaryNone')}
+            </Typography>
+          </Box>
+          <IconButton aria-label={t('stopList.close')} onClick={onClose} size="large" edge="end">
+            <CloseIcon />
+          </IconButton>
+        </Box>
+        {hasOptions && <StopListTabs tab={shownTab} items={counts.items} options={counts.options} onTab={changeTab} />}
+        <Box sx={{ px: 2.5, pt: 1.5 }}>
+          <TextField
+            fullWidth
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+            placeholder={shownTab === 'item' ? t('stopList.search') : t('stopList.searchOptions')}
+            slotProps={{
+              htmlInput: { 'aria-label': shownTab === 'item' ? t('stopList.search') : t('stopList.searchOptions'), type: 'search' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <SearchIcon />
+                  </InputAdornment>
+                ),
+                endAdornment:
+                  query !== '' ? (
+                    <InputAdornment position="end">
+                      <IconButton aria-label={t('stopList.clearSearch')} onClick={() => setQuery('')} edge="end">
+                        <ClearIcon />
+                      </IconButton>
+                    </InputAdornment>
+                  ) : null,
+              },
+            }}
+          />
+        </Box>
+        <FilterChips rows={rows} filter={filter} onFilter={setFilter} />
+        {!canEdit && (
+          <Alert severity="info" sx={{ mx: 2.5, mb: 1 }}>
+            {t('stopList.noRight')}
+          </Alert>
+        )}
+        {loading && !view ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
+            <CircularProgress aria-label={t('stopList.title')} />
+          </Box>
+        ) : sections.length === 0 ? (
+          <Typography color="textSecondary" sx={{ flex: 1, textAlign: 'center', px: 3, py: 6, fontSize: '1.05rem' }}>
+            {filter.kind === 'stopped' && normalizedQuery === '' ? t('stopList.emptyStopped') : t('stopList.empty')}
+          </Typography>
+        ) : (
+          <StopListLines
+            sections={sections}
+            scrollKey={`${shownTab}|${filterKey(filter)}|${normalizedQuery}`}
+            canEdit={canEdit}
+            busy={busy}
+            onSelect={setSelected}
+            onSwitch={onSwitch}
+          />
+        )}
+        {canEdit && resumable.length > 0 && (
+          <Box sx={{ px: 2.5, py: 1.5, borderTop: 1, borderColor: 'divider' }}>
+            <Button variant="outlined" size="large" startIcon={<ReplayIcon />} disabled={resumeBusy} onClick={resumeAll} sx={{ minHeight: 48 }}>
+              {t('stopList.resumeAll', { count: resumable.length })}
+            </Button>
+          </Box>
+        )}
+      </Box>
+      <StockActionDialog state={selected} canEdit={canEdit} onClose={() => setSelected(null)} onApply={applySelected} />
+    </>
+  );
+}
+
+interface StopListTabsProps {
+  readonly tab: StockTarget;
+  /** Stopped entries of the whole view, by tab. */
+  readonly items: number;
+  readonly options: number;
+  readonly onTab: (tab: StockTarget) => void;
+}
+
+// Apart from the list, so that a keystroke in the search does not draw the tabs (which measure
+// themselves at every drawing) again.
+const StopListTabs = memo(function StopListTabs({ tab, items, options, onTab }: StopListTabsProps) {
+  const t = useDeviceT('kds');
+  return (
+    <Tabs value={tab} onChange={(_event, next: StockTarget) => onTab(next)} variant="fullWidth">
+      <Tab
+        value="item"
+        label={items > 0 ? t('stopList.tabs.itemsStopped', { count: items }) : t('stopList.tabs.items')}
+        sx={{ minHeight: 52, fontWeight: 700 }}
+      />
+      <Tab
+        value="option"
+        label={options > 0 ? t('stopList.tabs.optionsStopped', { count: options }) : t('stopList.tabs.options')}
+        sx={{ minHeight: 52, fontWeight: 700 }}
+      />
+    </Tabs>
+  );
+});
+
+interface FilterChipsProps {
+  readonly rows: readonly ListedRow[];
+  readonly filter: StopListFilter;
+  readonly onFilter: (filter: StopListFilter) => void;
+}
+
+const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: FilterChipsProps) {
+  const t = useDeviceT('kds');
+  const groups = useMemo(() => groupsOf(rows), [rows]);
+  const stoppedRows = useMemo(() => rows.filter((entry) => entry.row.stopped).length, [rows]);
+  const chip = (key: string, label: string, selected: boolean, next: StopListFilter, warn = false) => (
+    <Chip
+      key={key}
+      label={label}
+      clickable
+      onClick={() => onFilter(next)}
+      variant={selected ? 'filled' : 'outlined'}
+      color={selected ? 'primary' : warn ? 'warning' : 'default'}
+      aria-pressed={selected}
+      sx={{ flexShrink: 0, height: 40, fontSize: '0.95rem', fontWeight: 600 }}
+    />
+  );
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        px: 2.5,
+        py: 1.5,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {chip('all', t('stopList.filters.all'), filter.kind === 'all', ALL_ROWS)}
+      {chip('stopped', t('stopList.filters.stopped', { count: stoppedRows }), filter.kind === 'stopped', STOPPED_ROWS, stoppedRows > 0)}
+      {groups.length > 1 &&
+        groups.map((group) =>
+          chip(`group:${group}`, group, filter.kind === 'group' && filter.group === group, { kind: 'group', group }),
+        )}
+    </Box>
+  );
+});

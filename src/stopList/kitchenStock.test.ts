@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiError } from '@kovrakds/device-runtime/api';
+import type { KitchenOrderItem } from '../board/orderModel';
+import { createKitchenStock, type KitchenStockDeps } from './kitchenStock';
+import type { StopListView } from './stockRecords';
+import { VIEW } from './stopListFixture';
+
+const TEXTS: Record<string, string> = { loadFailed: 'load failed', saved: 'saved', failed: 'failed' };
+
+function setup(over: Partial<KitchenStockDeps> = {}) {
+  const toasts: [string, string][] = [];
+  const deps: KitchenStockDeps = {
+    fetchStopList: vi.fn(() => Promise.resolve(VIEW)),
+    applyStockOp: vi.fn(() => Promise.resolve()),
+    showToast: (message, severity) => toasts.push([message, severity]),
+    translate: (namespace) => (key) => (namespace === 'kds.stopList' ? (TEXTS[key] ?? key) : key),
+    ...over,
+  };
+  return { stock: createKitchenStock(deps), deps, toasts };
+}
+
+const dish = (over: Partial<KitchenOrderItem> = {}): KitchenOrderItem => ({
+  id: 'line-1',
+  menuItemId: 4,
+  menuItem: { name: 'Свёкла' },
+  menuItemName: 'Свекла (в заказе)',
+  quantity: 1,
+  preparedAt: null,
+  acceptedAt: null,
+  ...over,
+});
+
+describe('the held copy', () => {
+  it('is replaced by each load and kept through a failed one, which says so', async () => {
+    const second: StopListView = { items: [], options: [] };
+    const fetchStopList = vi.fn<() => Promise<StopListView>>().mockResolvedValueOnce(VIEW).mockRejectedValueOnce(new ApiError(0, 'offline')).mockResolvedValueOnce(second);
+    const { stock, toasts } = setup({ fetchStopList });
+    expect(stock.getSnapshot().view).toBeNull();
+    expect(await stock.reload()).toBe(VIEW);
+    expect(await stock.reload()).toBeNull();
+    expect(stock.getSnapshot().view).toBe(VIEW);
+    expect(toasts).toEqual([['load failed', 'error']]);
+    await stock.reload();
+    expect(stock.getSnapshot().view).toBe(second);
+  });
+});
+
+describe('a change', () => {
+  it.each<[string, unknown, string, string]>([
+    ['succeeds', null, 'saved', 'success'],
+    ['is refused with the server’s words', new ApiError(403, 'Нет права менять стоп-лист', { error: 'Нет права менять стоп-лист' }), 'Нет права менять стоп-лист', 'error'],
+    ['fails offline', new ApiError(0, 'offline'), 'failed', 'error'],
+    ['times out', new ApiError(0, 'timeout'), 'failed', 'error'],
+    ['is refused without words', new ApiError(502, 'HTTP 502', 'Bad gateway'), 'failed', 'error'],
+    ['meets a transport failure', new TypeError('Failed to fetch'), 'failed', 'error'],
+  ])('%s: its toast, then a reload', async (_case, failure, message, severity) => {
+    const applyStockOp = vi.fn(() => (failure ? Promise.reject(failure) : Promise.resolve()));
+    const { stock, deps, toasts } = setup({ applyStockOp });
+    await expect(stock.change({ target: 'item', id: 1, action: 'resume' })).resolves.toBeUndefined();
+    expect(applyStockOp).toHaveBeenCalledWith({ target: 'item', id: 1, action: 'resume' });
+    expect(toasts).toEqual([[message, severity]]);
+    expect(deps.fetchStopList).toHaveBeenCalledTimes(1);
+    expect(stock.getSnapshot().view).toBe(VIEW);
+  });
+
+  it('leaves the load failure on show when the reload after it fails', async () => {
+    const { stock, toasts } = setup({ fetchStopList: () => Promise.reject(new ApiError(500, 'boom')) });
+    await stock.change({ target: 'item', id: 1, action: 'resume' });
+    expect(toasts.at(-1)).toEqual(['load failed', 'error']);
+  });
+});
+
+describe('a dish tapped on a card', () => {
+  it('loads the stop list the first time, then shows the held copy', async () => {
+    const { stock, deps } = setup();
+    await stock.openForItem(dish());
+    expect(stock.getSnapshot().selected).toEqual({ target: 'item', id: 4, name: 'Печёная свёкла', stopped: true, byStock: true });
+    stock.closeSelected();
+    expect(stock.getSnapshot().selected).toBeNull();
+    await stock.openForItem(dish({ menuItemId: 5 }));
+    expect(stock.getSnapshot().selected).toEqual({ target: 'item', id: 5, name: 'Цезарь', stopped: false, byStock: false, left: 3 });
+    expect(deps.fetchStopList).toHaveBeenCalledTimes(1);
+  });
+
+  it('compares ids as sent: the number 4 is not the text "4"', async () => {
+    const { stock } = setup();
+    await stock.openForItem(dish({ menuItemId: '4' }));
+    expect(stock.getSnapshot().selected).toEqual({ target: 'item', id: '4', name: 'Свёкла', stopped: false, byStock: false });
+  });
+
+  it.each<[string, Partial<KitchenOrderItem>, string]>([
+    ['its menu position’s name', {}, 'Свёкла'],
+    ['the name stored with the order', { menuItem: null }, 'Свекла (в заказе)'],
+  ])('reads as on sale without a limit when the stop list has no such dish, named by %s', async (_case, over, name) => {
+    const { stock } = setup();
+    await stock.openForItem(dish({ menuItemId: 'unknown', ...over }));
+    expect(stock.getSnapshot().selected).toEqual({ target: 'item', id: 'unknown', name, stopped: false, byStock: false });
+  });
+
+  it('opens on sale when the load fails, and opens nothing for a dish without a menu position', async () => {
+    const { stock, toasts } = setup({ fetchStopList: () => Promise.reject(new ApiError(0, 'offline')) });
+    await stock.openForItem(dish({ menuItemId: undefined }));
+    expect(stock.getSnapshot().selected).toBeNull();
+    expect(toasts).toEqual([]);
+    await stock.openForItem(dish());
+    expect(stock.getSnapshot().selected).toMatchObject({ id: 4, stopped: false, byStock: false });
+    expect(toasts).toEqual([['load failed', 'error']]);
+  });
+});
