@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { KitchenScreen, signInToKitchen } from './harness';
+import { KitchenScreen, signInToKitchen, tapWhenStill } from './harness';
 
 const TEXT = {
   accept: '✓ Принять в работу',
@@ -42,7 +42,7 @@ describe('the outbox against the cloud', () => {
 
     await goOffline(screen, page);
     for (const order of orders) {
-      await card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+      await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }));
       await card(page, order.displayNumber).getByText(TEXT.queuedChip).waitFor();
     }
 
@@ -69,7 +69,7 @@ describe('the outbox against the cloud', () => {
     await signInToKitchen(page);
     const order = screen.cloud.control.addOrder('dineIn');
     await tick(page, 5_500);
-    await card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }));
     await expect.poll(() => screen.cloud.control.orders().find((o) => o.id === order.id)?.status).toBe('cooking');
     // The front of house moves it back a step, so the cook has two steps left to tap.
     screen.cloud.control.setOrderStatus(order.id, 'accepted');
@@ -106,7 +106,7 @@ describe('the outbox against the cloud', () => {
     await card(page, order.displayNumber).waitFor({ timeout: 7_000 });
     await goOffline(screen, page);
 
-    await card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }).click();
+    await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: TEXT.accept }));
     await page.waitForTimeout(500);
     await screen.killBrowser();
 

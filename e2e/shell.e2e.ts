@@ -11,7 +11,7 @@ import { startDevHost, type DevHost, type DevHostOptions } from '../shell/devhos
 import { JOURNAL_FILE } from '../shell/devhost/journal';
 import { SECURE_STORE_FILE } from '../shell/secureStore';
 import { createTestEncryption } from '../shell/testing/testEncryption';
-import { DIST, signInToKitchen } from './harness';
+import { DIST, signInToKitchen, tapWhenStill } from './harness';
 
 const SESSION_KEY = 'kovra_kds_session';
 const OUTBOX_KEY = 'kovra_kds_outbox';
@@ -234,7 +234,7 @@ describe('the desktop shell on the Chromium development host', () => {
 
     cloud.control.cutOff('refuse');
     const journal = join(dataDir, JOURNAL_FILE);
-    await accept.click();
+    await tapWhenStill(accept);
     const tapped = Date.now();
     const queued = () => {
       if (!existsSync(journal)) return [];
