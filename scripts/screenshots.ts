@@ -58,6 +58,40 @@ async function stopListScreens(page: Page, locale: Locale, tag: string): Promise
   await page.getByRole('dialog').getByRole('button', { name: labels.closeDialog, exact: true }).click();
 }
 
+const STAFF_LABELS = {
+  ru: { menu: 'Меню кухни', sound: 'Сигналы о заказах', test: 'Проверить', close: 'Закрыть', pin: 'Сменить сотрудника', cancel: 'Отмена', logout: 'Выйти' },
+  en: { menu: 'Kitchen menu', sound: 'Order alerts', test: 'Test', close: 'Close', pin: 'Switch employee', cancel: 'Cancel', logout: 'Sign out' },
+} as const;
+
+/** The sound dialog after a test, the PIN dialog empty and after a wrong PIN, and the sign-out dialog. */
+async function staffScreens(page: Page, locale: Locale, tag: string): Promise<void> {
+  const labels = STAFF_LABELS[locale];
+  const fromMenu = async (entry: string) => {
+    await page.getByRole('button', { name: labels.menu }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await page.getByRole('dialog').waitFor();
+  };
+  const closed = () => page.getByRole('dialog').waitFor({ state: 'detached' });
+  await fromMenu(labels.sound);
+  await page.getByRole('dialog').getByRole('button', { name: labels.test }).click();
+  await page.getByRole('dialog').getByRole('alert').waitFor();
+  await shoot(page, `sound-dialog-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.close, exact: true }).last().click();
+  await closed();
+  await fromMenu(labels.pin);
+  await page.keyboard.type('12');
+  await shoot(page, `pin-dialog-${tag}`);
+  await page.keyboard.type('90');
+  await page.getByRole('dialog').getByRole('alert').waitFor();
+  await shoot(page, `pin-dialog-wrong-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.cancel }).click();
+  await closed();
+  await fromMenu(labels.logout);
+  await shoot(page, `logout-dialog-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.cancel }).click();
+  await closed();
+}
+
 async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
   const screen = await KitchenScreen.start({ colorScheme: scheme, viewport: VIEWPORTS[viewport] });
   const tag = `${viewport}-${scheme}-${locale}`;
@@ -86,6 +120,7 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     await shoot(page, `kitchen-${tag}`);
     await shoot(page, `kitchen-full-${tag}`, true);
     await stopListScreens(page, locale, tag);
+    await staffScreens(page, locale, tag);
     if (viewport === 'wide') {
       // The same board offline, with the cook's taps waiting in the outbox.
       screen.cloud.control.cutOff('refuse');
