@@ -3,8 +3,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { installAudioUnlock, resetAlerts } from '@kovrakds/device-runtime/alerts';
 import { eventName } from '@kovrakds/device-runtime/config';
+import { initDevicePush } from '@kovrakds/device-runtime/devicePush';
 import { currentHost } from '@kovrakds/device-runtime/host';
 import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
+import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
@@ -41,7 +43,14 @@ export function App() {
 
   useEffect(() => {
     installAudioUnlock();
+    initStatusBar();
   }, []);
+
+  // Each time a device session becomes present; only the first call of a page sets push up.
+  const signedIn = session !== null;
+  useEffect(() => {
+    if (signedIn) void initDevicePush();
+  }, [signedIn]);
 
   useEffect(prefetchAfterFirstFrame, []);
 

@@ -4,6 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { CloudError } from './cloudError';
 import type { CloudState } from './cloudState';
 import { objectOf, parseJsonBody } from './http';
+import { handleHubApi } from './hubApi';
 import type { DeviceRecord } from './records';
 import { answerOf, type UploadStore } from './supportUploads';
 import { checkTicket, type SupportTicket } from './supportTickets';
@@ -44,6 +45,13 @@ function ordersLimit(query: URLSearchParams): number {
   return Number.isInteger(limit) && limit > 0 ? Math.min(limit, ORDERS_LIMIT_MAX) : ORDERS_LIMIT_MAX;
 }
 
+const hubRequest = (req: ApiRequest) => ({
+  method: req.method,
+  pathname: req.pathname,
+  authorization: req.headers.authorization,
+  rawBody: req.rawBody,
+});
+
 const ROUTES: Readonly<Record<string, Handler>> = {
   'GET /api/health': () => ({ ok: true }),
   'POST /api/auth/device/login': (state, req) => state.devices.login(json(req)),
@@ -68,7 +76,9 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     return { orders: state.orders.active(restaurantId, ordersLimit(req.query)) };
   },
   'GET /api/admin/lan': (state, req) => {
-    const { enabled, hub, keyVersion, actionKey } = state.lanOf(kitchenDevice(state, req).restaurantId);
+    const device = kitchenDevice(state, req);
+    if (device.permissions.lan === false) throw new CloudError(403, 'Нет доступа к LAN-хабу');
+    const { enabled, hub, keyVersion, actionKey } = state.lanOf(device.restaurantId);
     // The signing key goes out only to restaurants that run a hub.
     return { enabled, hub: enabled ? hub : null, keyVersion, actionKey: enabled ? actionKey : '' };
   },
@@ -83,6 +93,8 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     state.stock.apply(device.restaurantId, state.menuOf(device.restaurantId), json(req), restaurant?.timezone ?? 'UTC');
     return ok;
   },
+  'POST /api/hub/orders': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
+  'POST /api/hub/actions': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/admin/support/tickets': (state, req) => {
     const device = state.devices.authenticate(req.headers.authorization);
     const fields = checkTicket(json(req), state.support.uploads);

@@ -44,6 +44,8 @@ export interface CloudState {
   readonly orders: OrderBook;
   readonly stock: StockBook;
   readonly support: SupportRecord;
+  /** The server's clock. */
+  now(): number;
   /** The kitchen actions applied, and the answers kept by their Idempotency-Key. */
   readonly idempotency: IdempotencyBook;
   restaurantOf(id: string): RestaurantRecord | undefined;
@@ -118,6 +120,7 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
     orders,
     stock,
     support: { tickets: [], uploads: [] },
+    now: clock,
     idempotency: createIdempotencyBook(),
     restaurantOf,
     menuOf,

@@ -165,6 +165,11 @@ export function handleControl(control: CloudSimControl, method: string, path: st
     case 'POST /__sim/restore':
       control.restore();
       return { ok: true };
+    case 'POST /__sim/internet':
+      // The restaurant's internet: down cuts every way to the cloud, the kitchen's and the LAN hub's.
+      if (args.up === false) control.cutOff('refuse');
+      else control.restore();
+      return { ok: true, up: args.up !== false };
     case 'POST /__sim/slow':
       control.slow(args.ms as number);
       return { ok: true };

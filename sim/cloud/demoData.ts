@@ -7,7 +7,8 @@ export const DEMO_RESTAURANT_ID = 'rst-kovra-bistro';
 export const SECOND_RESTAURANT_ID = 'rst-kovra-coffee';
 
 const FULL_KITCHEN: Permissions = { kitchen: true, 'menu.stop': true, settings: true };
-const COOK: Permissions = { kitchen: true, 'menu.stop': false };
+// A cook on trial: no stop-list changes, and the restaurant's LAN hub is not handed to this screen.
+const COOK: Permissions = { kitchen: true, 'menu.stop': false, lan: false };
 const CASHIER_ONLY: Permissions = { kitchen: false, cashier: true };
 
 export const DEMO_RESTAURANTS: readonly RestaurantRecord[] = [

@@ -103,6 +103,10 @@ export interface OrderBook {
   appendDish(orderId: string): OrderRecord;
   accept(restaurantId: string, orderId: string): OrderRecord;
   setStatus(restaurantId: string, body: unknown): OrderRecord;
+  /** Takes in an order a LAN hub held while it was cut off; false when it is known already or unreadable. */
+  importOrder(restaurantId: string, raw: unknown): boolean;
+  /** Dishes a LAN hub took for an order while it was cut off; those with a known id are skipped. */
+  appendItems(restaurantId: string, orderId: string, items: readonly unknown[]): void;
   /** Staff outside the kitchen: hand out a ready order (or pass it to the courier) and confirm a guest QR order. */
   staffStep(restaurantId: string): void;
   seed(restaurantId: string, busy: boolean): void;
@@ -227,6 +231,27 @@ export function createOrderBook(deps: OrderBookDeps): OrderBook {
       if (order.status === status) return order;
       if (!isActiveOrder(order, restaurant)) throw new CloudError(409, 'Заказ уже закрыт');
       return put({ ...order, status, updatedAt: new Date(clock()).toISOString() });
+    },
+
+    importOrder(restaurantId, raw) {
+      restaurantOrThrow(restaurantId);
+      if (typeof raw !== 'object' || raw === null) return false;
+      const order = raw as Partial<OrderRecord>;
+      if (typeof order.id !== 'string' || orders.has(order.id) || !Array.isArray(order.items) || typeof order.createdAt !== 'string') {
+        return false;
+      }
+      put({ ...(order as OrderRecord), restaurantId, updatedAt: new Date(clock()).toISOString() });
+      return true;
+    },
+
+    appendItems(restaurantId, orderId, items) {
+      const order = ownOrder(restaurantId, orderId);
+      const known = new Set(order.items.map((item) => item.id));
+      const added = items.filter(
+        (item): item is OrderRecord['items'][number] =>
+          typeof item === 'object' && item !== null && typeof (item as { id?: unknown }).id === 'string' && !known.has((item as { id: string }).id),
+      );
+      if (added.length > 0) put({ ...order, updatedAt: new Date(clock()).toISOString(), items: [...order.items, ...added] });
     },
 
     staffStep(restaurantId) {

@@ -3,7 +3,7 @@
  * such an order until the hub has uploaded it, so the outbox keeps the kitchen's actions on it.
  */
 
-import { readJson } from '@kovrakds/device-runtime/storage';
+import { readJson, writeJson } from '@kovrakds/device-runtime/storage';
 
 /** Key of the stored list of order ids, oldest first; fixed, not derived from the storage prefix. */
 export const LAN_ONLY_KEY = 'kovra_kds_lan_orders';
@@ -16,4 +16,21 @@ export function readLanOnlyOrders(): readonly string[] {
 
 export function isLanOnlyOrder(orderId: string): boolean {
   return readLanOnlyOrders().includes(orderId);
+}
+
+/** The most order ids the list keeps; older ones are dropped. */
+export const LAN_ONLY_MAX = 500;
+
+/** Adds the ids not yet listed, in the given order, keeping the newest LAN_ONLY_MAX; a failed write is ignored. */
+export function setLanOnlyOrders(orderIds: readonly string[]): void {
+  const listed = [...readLanOnlyOrders()];
+  const known = new Set(listed);
+  let added = false;
+  for (const id of orderIds) {
+    if (known.has(id)) continue;
+    known.add(id);
+    listed.push(id);
+    added = true;
+  }
+  if (added) writeJson(LAN_ONLY_KEY, listed.slice(-LAN_ONLY_MAX));
 }

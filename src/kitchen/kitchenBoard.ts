@@ -5,7 +5,9 @@ import { isDuplicateAction, type DrainResult, type OutboxAction, type OutboxOp }
 import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
 import type { KitchenOrder } from '../board/orderModel';
 import { statusesByKey, type OrderStatusDef } from '../board/orderStatus';
+import type { LanKitchenSnapshot } from '../board/lanSnapshot';
 import { sameJson } from '../board/shareOrders';
+import { createBoardLan, type BoardLanDeps } from './boardLan';
 import {
   alertItems,
   kitchenOrders,
@@ -67,6 +69,8 @@ export interface KitchenBoardDeps {
   readonly onStoredDataCleared?: (listener: () => void) => () => void;
   /** Refreshes the LAN hub settings; without it the board never looks for a hub. */
   readonly refreshLanSettings?: () => Promise<void>;
+  /** The restaurant's LAN hub, which stands in for the cloud while it is out of reach. */
+  readonly lan?: BoardLanDeps;
   readonly translate: (namespace: string) => Translator;
   readonly now: () => number;
 }
@@ -95,6 +99,10 @@ interface State {
   readonly soundOn: boolean;
   /** The cloud counts as unreachable: the last orders fetch failed twice in a row or while offline. */
   readonly lanFallback: boolean;
+  /** The hub's snapshot without the orders the cloud has listed; null when none is held. */
+  readonly lanSnapshot: LanKitchenSnapshot | null;
+  /** The hub answered the last refresh that asked it. */
+  readonly lanActive: boolean;
   readonly toast: ToastState;
 }
 
@@ -158,9 +166,12 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     clock: deps.now(),
     soundOn: deps.getAlertSettings().sound,
     lanFallback: false,
+    lanSnapshot: null,
+    lanActive: false,
     toast: { id: 0, open: false, message: '', severity: 'success' },
   };
   const listeners = new Set<() => void>();
+  const lan = deps.lan ? createBoardLan(deps.lan, deps.getOutbox) : null;
   let cloudFailures = 0;
   // The generation whose orders refresh is running: one at a time; a stopped page's late one no
   // longer holds up the next page's.
@@ -202,15 +213,15 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
   const derive = (s: State): KitchenBoardSnapshot => {
     const { statuses, byKey, sorted, kitchen } = statusesOf(s.board.config);
     const lead = s.board.config?.preorderLeadMinutes ?? DEFAULT_PREORDER_LEAD_MINUTES;
-    const orders = deps.boardOrders(s.board.orders, overlayOf(s.delivered, s.outbox), statuses);
+    const merged = lan ? lan.merge(s.board.orders, s.lanSnapshot, s.lanFallback) : s.board.orders;
+    const orders = deps.boardOrders(merged, overlayOf(s.delivered, s.outbox), statuses);
     candidates = candidatesOf(orders, byKey, lead, s.clock);
     const fetchedAt = s.board.fetchedAt === null ? Number.NaN : Date.parse(s.board.fetchedAt);
     const known = Number.isFinite(fetchedAt);
     const cloudOnline = s.online && !s.lanFallback;
     return {
       ...s,
-      // The board reads no hub snapshot, so it never runs on the hub: an outage shows as offline.
-      lanMode: false,
+      lanMode: s.lanFallback && s.lanActive,
       offlineOrLan: !s.online || s.lanFallback,
       cloudOnline,
       statusesEnabled: s.board.config?.orderStatusesEnabled ?? true,
@@ -298,6 +309,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         if (gen !== generation) return;
         good = true;
         cloudFailures = 0;
+        lan?.sawCloudOrders(orders);
         const board = deps.takeOrders(state.board, orders, deps.now());
         const changed = board !== state.board;
         // The answer left after these actions were taken, so it shows them: their overlay goes,
@@ -309,7 +321,13 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         if (gen !== generation) return;
         cloudFailures += 1;
       }
-      set({ lanFallback: !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline()) });
+      const lanFallback = !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline());
+      set({ lanFallback });
+      if (lan) {
+        const view = await lan.refresh(good, lanFallback);
+        if (gen !== generation) return;
+        set({ lanSnapshot: view.shown, lanActive: view.active });
+      }
     } finally {
       if (refreshing === gen) refreshing = null;
     }
@@ -361,12 +379,15 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     if (!running) return;
     const sent = state.delivered.map((entry) => entry.op);
     if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(sent, action)) return;
+    let op: OutboxOp | null = null;
     try {
-      deps.enqueue(action);
+      op = deps.enqueue(action);
     } catch {
       // The queue holds the action but could not store it; it is sent like any other, and only
       // a restart before that would lose it.
     }
+    // The hub keeps the board current until the outbox can reach the cloud.
+    if (op && state.lanFallback) lan?.handOver(op);
     if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
     quietly(drainOutbox);
   };

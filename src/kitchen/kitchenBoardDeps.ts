@@ -5,9 +5,13 @@ import {
   updatePending,
 } from '@kovrakds/device-runtime/alerts';
 import { deviceT } from '@kovrakds/device-runtime/config';
+import { setKeepAwake } from '@kovrakds/device-runtime/keepAwake';
 import { isOnline } from '@kovrakds/device-runtime/network';
 import { fetchConfig, fetchOrders, readCache, takeOrders, writeCache } from '../board/boardData';
 import { drain, enqueue, getOutbox, onOutboxChange } from '../board/kitchenOutbox';
+import { kdsLanConfigured, refreshKdsLan } from '../board/kdsLan';
+import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction } from '../board/lanClient';
+import { setLanOnlyOrders } from '../board/lanOnlyOrders';
 import { boardOrders } from '../board/pipeline';
 import { onRestaurantDataCleared } from '../board/restaurantData';
 import type { KitchenBoardDeps } from './kitchenBoard';
@@ -29,6 +33,15 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
   getAlertSettings,
   setAlertSettings,
   onAlertSettingsChange,
+  setKeepAwake,
+  refreshLanSettings: refreshKdsLan,
+  lan: {
+    configured: kdsLanConfigured,
+    fetchKitchen: fetchLanKitchen,
+    setLanOnlyOrders,
+    resendPending: resendPendingToLan,
+    sendAction: sendLanKitchenAction,
+  },
   onStoredDataCleared: onRestaurantDataCleared,
   translate: deviceT,
   now: () => Date.now(),

@@ -170,6 +170,35 @@ describe('changes', () => {
   });
 });
 
+describe('a list of thousands of rows', () => {
+  it('draws a screenful, and the rows further down with their group’s header on top once scrolled to', async () => {
+    const items = Array.from({ length: 3000 }, (_, index) => ({
+      id: index,
+      name: `Блюдо ${index}`,
+      categoryName: `Категория ${Math.floor(index / 100)}`,
+      stopped: false,
+      byStock: false,
+    }));
+    show({ view: { items, options: [] } });
+    const drawn = shownNames();
+    expect(drawn[0]).toBe('Блюдо 0');
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+    // The line sits in its slot, in the list's full-height sheet, in the part that scrolls.
+    const scroller = screen.getByRole('switch', { name: '“Блюдо 0” in stock' }).closest('[style*="translateY"]')!.parentElement!.parentElement!;
+    // jsdom lays nothing out and keeps no scroll position: the list reads the one a scroll would leave.
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 2500 * 56 });
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    expect(shownNames().some((name) => /^Блюдо 2[0-9]{3}$/.test(name))).toBe(true);
+    expect(headers()[0]).toMatch(/^Категория 2\d$/);
+    // A new query starts the list from its top.
+    type('блюдо 1');
+    expect(scroller.scrollTop).toBe(0);
+  });
+});
+
 describe('without the right to change the stop list', () => {
   it('disables every switch, drops the footer, says why, and still opens a row read-only', () => {
     const { onApply } = show({ canEdit: false });

@@ -72,25 +72,52 @@ function useBusySet() {
 
 /** The restaurant's stop list: every dish and modifier, searchable, switched on and off sale here. */
 export function StopListDialog({ open, view, loading, canEdit, onClose, onApply }: StopListDialogProps) {
-  const t = useDeviceT('kds');
   const theme = useTheme();
   const phone = useMediaQuery(theme.breakpoints.down('sm'));
-  const [wasOpen, setWasOpen] = useState(open);
+  // The tab outlives a closing; the rest of the dialog's state starts afresh at each opening.
   const [tab, setTab] = useState<StockTarget>('item');
+  // Counts the openings, so that one made while the last closing still fades starts afresh too.
+  const [opening, setOpening] = useState({ open, count: 0 });
+  if (open !== opening.open) setOpening({ open, count: opening.count + (open ? 1 : 0) });
+  const titleId = useId();
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      fullScreen={phone}
+      fullWidth
+      maxWidth="md"
+      slotProps={{ paper: { sx: phone ? {} : { height: '85vh' } } }}
+      aria-labelledby={titleId}
+    >
+      <StopListContent
+        key={opening.count}
+        titleId={titleId}
+        tab={tab}
+        onTab={setTab}
+        view={view}
+        loading={loading}
+        canEdit={canEdit}
+        onClose={onClose}
+        onApply={onApply}
+      />
+    </Dialog>
+  );
+}
+
+interface StopListContentProps extends Omit<StopListDialogProps, 'open'> {
+  readonly titleId: string;
+  readonly tab: StockTarget;
+  readonly onTab: (tab: StockTarget) => void;
+}
+
+// Apart from the dialog's frame, so that a keystroke draws the content only.
+function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose, onApply }: StopListContentProps) {
+  const t = useDeviceT('kds');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<StopListFilter>(ALL_ROWS);
   const [selected, setSelected] = useState<StockRow | null>(null);
   const { busy, change: changeBusy } = useBusySet();
-  const titleId = useId();
-
-  // Each opening starts with an empty search and every row; the tab stays as it was.
-  if (open !== wasOpen) {
-    setWasOpen(open);
-    if (open) {
-      setQuery('');
-      setFilter(ALL_ROWS);
-    }
-  }
 
   const hasOptions = (view?.options.length ?? 0) > 0;
   const shownTab: StockTarget = hasOptions ? tab : 'item';
@@ -134,22 +161,17 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
     (op: StockOp) => (selected ? runBatch([stockKey(selected.target, selected.id)], [op]) : Promise.resolve()),
     [runBatch, selected],
   );
-  const changeTab = (next: StockTarget) => {
-    setTab(next);
-    setFilter(ALL_ROWS);
-  };
+  const changeTab = useCallback(
+    (next: StockTarget) => {
+      onTab(next);
+      setFilter(ALL_ROWS);
+    },
+    [onTab],
+  );
 
   const resumeBusy = resumable.some((entry) => busy.has(entry.key));
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
-      fullScreen={phone}
-      fullWidth
-      maxWidth="md"
-      slotProps={{ paper: { sx: phone ? {} : { height: '85vh' } } }}
-      aria-labelledby={titleId}
-    >
+    <>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -164,20 +186,7 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
             <CloseIcon />
           </IconButton>
         </Box>
-        {hasOptions && (
-          <Tabs value={shownTab} onChange={(_event, next: StockTarget) => changeTab(next)} variant="fullWidth">
-            <Tab
-              value="item"
-              label={counts.items > 0 ? t('stopList.tabs.itemsStopped', { count: counts.items }) : t('stopList.tabs.items')}
-              sx={{ minHeight: 52, fontWeight: 700 }}
-            />
-            <Tab
-              value="option"
-              label={counts.options > 0 ? t('stopList.tabs.optionsStopped', { count: counts.options }) : t('stopList.tabs.options')}
-              sx={{ minHeight: 52, fontWeight: 700 }}
-            />
-          </Tabs>
-        )}
+        {hasOptions && <StopListTabs tab={shownTab} items={counts.items} options={counts.options} onTab={changeTab} />}
         <Box sx={{ px: 2.5, pt: 1.5 }}>
           <TextField
             fullWidth
@@ -237,9 +246,37 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
         )}
       </Box>
       <StockActionDialog state={selected} canEdit={canEdit} onClose={() => setSelected(null)} onApply={applySelected} />
-    </Dialog>
+    </>
   );
 }
+
+interface StopListTabsProps {
+  readonly tab: StockTarget;
+  /** Stopped entries of the whole view, by tab. */
+  readonly items: number;
+  readonly options: number;
+  readonly onTab: (tab: StockTarget) => void;
+}
+
+// Apart from the list, so that a keystroke in the search does not draw the tabs (which measure
+// themselves at every drawing) again.
+const StopListTabs = memo(function StopListTabs({ tab, items, options, onTab }: StopListTabsProps) {
+  const t = useDeviceT('kds');
+  return (
+    <Tabs value={tab} onChange={(_event, next: StockTarget) => onTab(next)} variant="fullWidth">
+      <Tab
+        value="item"
+        label={items > 0 ? t('stopList.tabs.itemsStopped', { count: items }) : t('stopList.tabs.items')}
+        sx={{ minHeight: 52, fontWeight: 700 }}
+      />
+      <Tab
+        value="option"
+        label={options > 0 ? t('stopList.tabs.optionsStopped', { count: options }) : t('stopList.tabs.options')}
+        sx={{ minHeight: 52, fontWeight: 700 }}
+      />
+    </Tabs>
+  );
+});
 
 interface FilterChipsProps {
   readonly rows: readonly ListedRow[];

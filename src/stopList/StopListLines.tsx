@@ -14,7 +14,10 @@ import { rowChip, type ListedRow, type StopListSection } from './stopListRows';
 
 const ROW_PX = 56;
 const HEADER_PX = 40;
-const OVERSCAN = 6;
+const OVERSCAN = 3;
+// Lines are drawn into a pool of slots by their place in the list, so that a keystroke that
+// changes the rows gives the drawn lines new rows instead of replacing their elements.
+const SLOTS = 64;
 
 type Line =
   | { readonly kind: 'header'; readonly key: string; readonly section: StopListSection }
@@ -81,8 +84,8 @@ export const StopListLines = memo(function StopListLines({ sections, scrollKey, 
           if (!line) return null;
           const sticky = line.kind === 'header' && item.index === activeHeader.current;
           return (
-            <Box
-              key={item.key}
+            <div
+              key={item.index % SLOTS}
               style={
                 sticky
                   ? { position: 'sticky', top: 0, zIndex: 2 }
@@ -100,7 +103,7 @@ export const StopListLines = memo(function StopListLines({ sections, scrollKey, 
                   onSwitch={onSwitch}
                 />
               )}
-            </Box>
+            </div>
           );
         })}
       </Box>

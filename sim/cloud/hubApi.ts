@@ -1,0 +1,68 @@
+// The cloud's side of the restaurants' LAN hubs: a hub that was cut off uploads the orders taken
+// at its cashier and the dishes added meanwhile, and forwards the kitchen's actions it recorded.
+// Each request is signed like the kitchen's requests to the hub, by the hub, with the key of the
+// restaurant whose hub it is.
+import { checkLanAuthorization, LanAuthError } from '../hub/lanAuth';
+import { CloudError } from './cloudError';
+import type { CloudState } from './cloudState';
+import { DEMO_RESTAURANTS } from './demoData';
+import { objectOf, parseJsonBody } from './http';
+
+export interface HubRequest {
+  readonly method: string;
+  readonly pathname: string;
+  readonly authorization: string | undefined;
+  readonly rawBody: Buffer;
+}
+
+/** The restaurant whose hub signed the request; a 401 for anyone else. */
+function hubRestaurant(state: CloudState, req: HubRequest, now: number): string {
+  for (const { id } of DEMO_RESTAURANTS) {
+    const lan = state.lanOf(id);
+    if (!lan.enabled || !lan.hub) continue;
+    try {
+      const signer = checkLanAuthorization({ method: req.method, path: req.pathname, rawBody: req.rawBody, authorization: req.authorization }, lan, now);
+      if (signer.deviceId === lan.hub.hubId) return id;
+    } catch (error) {
+      if (!(error instanceof LanAuthError)) throw error;
+    }
+  }
+  throw new CloudError(401, 'Подпись хаба не принята');
+}
+
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+
+// Actions already settled, by opId, per cloud: a hub that resends after a lost answer changes nothing.
+const settled = new WeakMap<CloudState, Set<string>>();
+
+export function handleHubApi(state: CloudState, req: HubRequest, now: number): unknown {
+  const restaurantId = hubRestaurant(state, req, now);
+  const body = objectOf(parseJsonBody(req.rawBody));
+  if (req.pathname === '/api/hub/orders') {
+    const imported = list(body.orders).filter((order) => state.orders.importOrder(restaurantId, order));
+    for (const addition of list(body.additions)) {
+      const { orderId, items } = objectOf(addition);
+      if (typeof orderId === 'string') state.orders.appendItems(restaurantId, orderId, list(items));
+    }
+    return { ok: true, imported: imported.length };
+  }
+  const done = settled.get(state) ?? new Set<string>();
+  settled.set(state, done);
+  const results = list(body.actions).map((raw) => {
+    const { opId, orderId, type, status } = objectOf(raw);
+    if (typeof opId !== 'string' || typeof orderId !== 'string') return { opId, status: 400 };
+    if (done.has(opId)) return { opId, status: 200 };
+    try {
+      if (type === 'accept') state.orders.accept(restaurantId, orderId);
+      else state.orders.setStatus(restaurantId, { orderId, status });
+      done.add(opId);
+      return { opId, status: 200 };
+    } catch (error) {
+      if (!(error instanceof CloudError)) throw error;
+      // Settled too: the order is closed or unknown, and trying again would not change that.
+      done.add(opId);
+      return { opId, status: error.status };
+    }
+  });
+  return { ok: true, results };
+}

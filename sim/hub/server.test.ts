@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_RESTAURANT_ID } from '../cloud/demoData';
+import { startCloudSim, type CloudSim } from '../cloud/server';
+import { lanAuthorization, LAN_CLOCK_SKEW_MS } from './lanAuth';
+import { HUB_ACTIONS_PATH, HUB_KITCHEN_PATH, startHubBeside, type HubSim } from './server';
+
+let cloud: CloudSim;
+let hub: HubSim;
+
+beforeEach(async () => {
+  cloud = await startCloudSim({ port: 0 });
+  // The hub's own sync loop is left to the tests: they call sync() when they mean it.
+  hub = await startHubBeside(cloud, { syncMs: 3_600_000 });
+});
+
+afterEach(async () => {
+  await hub.close();
+  await cloud.close();
+});
+
+const key = () => cloud.control.lanSettings();
+
+async function signed(method: string, path: string, body = '', over: { offset?: number; keyVersion?: number; sentBody?: string; key?: string } = {}) {
+  const time = Date.now() + (over.offset ?? 0);
+  const signingKey = { actionKey: over.key ?? key().actionKey, keyVersion: over.keyVersion ?? key().keyVersion };
+  const response = await fetch(`${hub.url}${path}`, {
+    method,
+    headers: {
+      Authorization: lanAuthorization(signingKey, method, path, body, 'kds-test', time),
+      'X-Kovra-Pending': '0',
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    ...(method === 'GET' ? {} : { body: over.sentBody ?? body }),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+const action = (opId: string, orderId: string, extra: Record<string, string> = {}) =>
+  JSON.stringify({ opId, orderId, type: 'accept', at: new Date().toISOString(), ...extra });
+
+async function kitchenToken(): Promise<string> {
+  const response = await fetch(`${cloud.url}/api/auth/device/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_ACCOUNTS.single.email, password: DEMO_ACCOUNTS.single.password, app: 'kds' }),
+  });
+  return ((await response.json()) as { token: string }).token;
+}
+
+describe('the hub stand-in', () => {
+  it('is what the cloud hands out as the restaurant’s hub, and refuses a screen that may not use it', async () => {
+    const token = await kitchenToken();
+    const lan = await fetch(`${cloud.url}/api/admin/lan`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await lan.json()).toEqual({
+      enabled: true,
+      hub: { hubId: hub.hubId, addresses: ['127.0.0.1'], port: hub.port },
+      keyVersion: key().keyVersion,
+      actionKey: key().actionKey,
+    });
+    // A cook whose account may not use the hub.
+    await fetch(`${cloud.url}/api/auth/device/switch-user`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pin: '2222' }),
+    });
+    const refused = await fetch(`${cloud.url}/api/admin/lan`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(refused.status).toBe(403);
+  });
+
+  it.each([
+    ['a wrong signature', { key: 'not-the-key' }],
+    ['an old key version', { keyVersion: 1 }],
+    ['a time stamp too old', { offset: -LAN_CLOCK_SKEW_MS - 60_000 }],
+    ['a time stamp too far ahead', { offset: LAN_CLOCK_SKEW_MS + 60_000 }],
+    ['a body other than the one signed', { sentBody: action('op-x', 'ord-2') }],
+  ])('answers 401 to %s and records nothing', async (_name, over) => {
+    cloud.control.setLan({ keyVersion: 2 });
+    const answer = await signed('POST', HUB_ACTIONS_PATH, action('op-x', 'ord-1'), over);
+    expect(answer.status).toBe(401);
+    expect(hub.control.actions()).toEqual([]);
+    // A GET has no body to differ from the one signed.
+    if (!('sentBody' in over)) expect((await signed('GET', HUB_KITCHEN_PATH, '', over)).status).toBe(401);
+  });
+
+  it('records the same opId once however often it arrives, and marks the order', async () => {
+    const [first] = cloud.control.orders();
+    const body = action('op-1', first!.id);
+    expect((await signed('POST', HUB_ACTIONS_PATH, body)).body).toEqual({ ok: true, duplicate: false });
+    expect((await signed('POST', HUB_ACTIONS_PATH, body)).body).toEqual({ ok: true, duplicate: true });
+    expect(hub.control.actions().map((a) => a.opId)).toEqual(['op-1']);
+    const snapshot = (await signed('GET', HUB_KITCHEN_PATH)).body;
+    expect(snapshot.marks).toEqual([{ orderId: first!.id, acceptedAt: expect.any(String) }]);
+  });
+
+  it('takes orders while the internet is down and hands them and the kitchen’s actions to the cloud once it is back', async () => {
+    cloud.control.cutOff('refuse');
+    const taken = hub.control.takeOrder();
+    await signed('POST', HUB_ACTIONS_PATH, action('op-1', taken.id));
+    await signed('POST', HUB_ACTIONS_PATH, action('op-2', taken.id, { type: 'status', status: 'ready' }));
+    expect(await hub.control.sync()).toBe(false);
+    const snapshot = (await signed('GET', HUB_KITCHEN_PATH)).body as { orders: { id: string; status: string }[] };
+    expect(snapshot.orders.map((o) => [o.id, o.status])).toEqual([[taken.id, 'ready']]);
+    expect(cloud.control.orders().some((o) => o.id === taken.id)).toBe(false);
+
+    cloud.control.restore();
+    expect(await hub.control.sync()).toBe(true);
+    const inCloud = cloud.control.orders().find((o) => o.id === taken.id);
+    expect(inCloud?.status).toBe('ready');
+    expect(inCloud?.items.every((item) => item.acceptedAt !== null)).toBe(true);
+    expect(cloud.control.orders(DEMO_RESTAURANT_ID).filter((o) => o.id === taken.id)).toHaveLength(1);
+    // Nothing is sent twice.
+    expect(await hub.control.sync()).toBe(true);
+  });
+
+  it('lets the cloud turn its 404 for an order known only from the hub into success once the hub uploaded it', async () => {
+    const token = await kitchenToken();
+    const accept = (id: string) =>
+      fetch(`${cloud.url}/api/admin/orders/${id}/accept`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    cloud.control.cutOff('refuse');
+    const taken = hub.control.takeOrder();
+    cloud.control.restore();
+    expect((await accept(taken.id)).status).toBe(404);
+    await hub.control.sync();
+    expect((await accept(taken.id)).status).toBe(200);
+  });
+
+  it('refuses an upload signed by anyone but the restaurant’s hub', async () => {
+    const body = JSON.stringify({ orders: [] });
+    const response = await fetch(`${cloud.url}/api/hub/orders`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: lanAuthorization(key(), 'POST', '/api/hub/orders', body, 'kds-1', Date.now()) },
+      body,
+    });
+    expect(response.status).toBe(401);
+  });
+});

@@ -1,0 +1,162 @@
+/**
+ * The kitchen's client of the restaurant's LAN hub: signed requests that try the hub's addresses,
+ * the read of its kitchen snapshot, and the hand-over of the cook's actions while the cloud cannot
+ * be reached.
+ */
+
+import { lanDeviceId } from '@kovrakds/device-runtime/lanDevice';
+import { signLanRequest } from '@kovrakds/device-runtime/lanSign';
+import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
+import { lanSettingsGeneration, readLan } from './kdsLan';
+import { readLanSnapshot, type LanKitchenSnapshot } from './lanSnapshot';
+import { lanClientAvailable, rawFetch } from './lanTransport';
+
+export const LAN_KITCHEN_PATH = '/lan/v1/kitchen';
+export const LAN_ACTIONS_PATH = '/lan/v1/kitchen/actions';
+export const LAN_SNAPSHOT_TIMEOUT_MS = 4000;
+export const LAN_REQUEST_TIMEOUT_MS = 5000;
+/** An action is handed to the hub again by the re-send at most this often. */
+export const RESEND_MS = 60_000;
+export const PENDING_HEADER = 'X-Kovra-Pending';
+
+/** A cook's action as the hub takes it; the same `opId` every time it is handed over. */
+export interface LanKitchenAction {
+  readonly opId: string;
+  readonly orderId: string;
+  readonly type: 'accept' | 'status';
+  readonly at: string;
+  readonly status?: string;
+}
+
+export interface LanAnswer {
+  readonly status: number;
+  /** The parsed JSON body; null when it is empty or not JSON. */
+  readonly data: unknown;
+}
+
+/** The number of actions waiting in this device's outbox. */
+export type PendingCount = () => number;
+
+export interface LanClient {
+  readonly hubId: string;
+  /** The index of the address that answered last; tried first. */
+  readonly good: number;
+  request(method: string, path: string, body?: unknown, timeoutMs?: number): Promise<LanAnswer>;
+}
+
+// A hub address is a dotted IPv4 address; anything else could bend the URL built from it.
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/;
+
+function parse(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+interface ClientSettings {
+  readonly hubId: string;
+  readonly addresses: readonly string[];
+  readonly port: number;
+  readonly keyVersion: number;
+  readonly actionKey: string;
+}
+
+export function createLanClient(settings: ClientSettings, pending: PendingCount = () => 0): LanClient {
+  let good = 0;
+  return {
+    hubId: settings.hubId,
+    get good() {
+      return good;
+    },
+    async request(method, path, body, timeoutMs = LAN_REQUEST_TIMEOUT_MS) {
+      const text = body === undefined ? '' : JSON.stringify(body);
+      // Signed once: every address gets the same request.
+      const authorization = await signLanRequest({
+        key: settings.actionKey,
+        keyVersion: settings.keyVersion,
+        method,
+        path,
+        body: text,
+        deviceId: lanDeviceId(),
+      });
+      const headers: Record<string, string> = { Authorization: authorization, [PENDING_HEADER]: String(pending()) };
+      if (text !== '') headers['Content-Type'] = 'application/json';
+      const order = [good, ...settings.addresses.keys()].filter((index, at, all) => all.indexOf(index) === at);
+      let failure: unknown = new Error('lan: no address');
+      for (const index of order) {
+        const address = settings.addresses[index];
+        if (address === undefined || !IPV4.test(address)) continue;
+        try {
+          const answer = await rawFetch(`http://${address}:${settings.port}${path}`, {
+            method,
+            headers,
+            ...(text !== '' ? { body: text } : {}),
+            timeoutMs,
+          });
+          good = index;
+          return { status: answer.status, data: parse(answer.body) };
+        } catch (error) {
+          failure = error;
+        }
+      }
+      throw failure;
+    },
+  };
+}
+
+let current: { client: LanClient; generation: number } | null = null;
+
+/**
+ * The client of the hub in the stored settings, or null: no settings, no hub, no way to the hub
+ * on this host, the key not loaded yet, or a hub that is this very screen.
+ */
+export function lanClient(pending: PendingCount = () => 0): LanClient | null {
+  const settings = readLan();
+  const hub = settings?.hub;
+  if (!settings?.enabled || !hub || settings.actionKey === '' || !lanClientAvailable()) return null;
+  if (hub.hubId === lanDeviceId()) return null;
+  const generation = lanSettingsGeneration();
+  if (!current || current.client.hubId !== hub.hubId || current.generation !== generation) {
+    current = { client: createLanClient({ ...hub, keyVersion: settings.keyVersion, actionKey: settings.actionKey }, pending), generation };
+  }
+  return current.client;
+}
+
+/** The hub's kitchen snapshot; null when there is no client. Fails when the hub gives no usable answer. */
+export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchenSnapshot | null> {
+  const client = lanClient(pending);
+  if (!client) return null;
+  const answer = await client.request('GET', LAN_KITCHEN_PATH, undefined, LAN_SNAPSHOT_TIMEOUT_MS);
+  if (answer.status !== 200 || answer.data === null) throw new Error(`lan: ${answer.status}`);
+  return readLanSnapshot(answer.data);
+}
+
+/** Hands one action to the hub; nobody waits for it and every failure is ignored. */
+export function sendLanKitchenAction(action: LanKitchenAction, pending: PendingCount): void {
+  const client = lanClient(pending);
+  client?.request('POST', LAN_ACTIONS_PATH, action).catch(() => undefined);
+}
+
+export function toLanKitchenAction(op: OutboxOp): LanKitchenAction {
+  const base = { opId: op.id, orderId: op.orderId, type: op.type, at: op.createdAt };
+  return op.type === 'status' ? { ...base, status: op.status } : base;
+}
+
+// When each action was last handed over by the re-send, by opId; for this page load only.
+const sentToHub = new Map<string, number>();
+
+/** Hands over the actions not handed over in the last RESEND_MS. */
+export function resendPendingToLan(actions: readonly LanKitchenAction[], pending: PendingCount): void {
+  const now = Date.now();
+  const listed = new Set(actions.map((action) => action.opId));
+  for (const opId of sentToHub.keys()) if (!listed.has(opId)) sentToHub.delete(opId);
+  for (const action of actions) {
+    const last = sentToHub.get(action.opId);
+    if (last !== undefined && now - last < RESEND_MS) continue;
+    sentToHub.set(action.opId, now);
+    sendLanKitchenAction(action, pending);
+  }
+}
