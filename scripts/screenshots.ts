@@ -1,14 +1,14 @@
 // PNGs of every screen, in light and dark and in Russian and English, into screenshots/.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { DIST, fillSignIn, KitchenScreen } from '../e2e/harness';
-import { startDevHost } from '../shell/devhost';
+import { drawPicture } from '../e2e/picture';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
+import { startDevHost } from '../shell/devhost';
 import { findChromium, ROOT } from './lib/setup.mjs';
 
 const OUT = join(ROOT, 'screenshots');
@@ -91,6 +91,7 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     await shoot(page, `kitchen-${tag}`);
     await shoot(page, `kitchen-full-${tag}`, true);
     await stopListScreens(page, locale, tag);
+    await supportScreens(page, tag, locale);
     if (viewport === 'wide') {
       // The same board offline, with the cook's taps waiting in the outbox.
       screen.cloud.control.cutOff('refuse');
@@ -105,6 +106,70 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     }
   } finally {
     await screen.close();
+  }
+}
+
+const SUPPORT_TEXT = {
+  ru: { menu: 'Меню кухни', entry: 'Сообщить о проблеме', category: 'Заказы не приходят / не обновляются', subject: 'Что случилось – коротко', message: 'Подробнее', uploaded: 'Готово', send: 'Отправить', received: 'Техподдержка получила обращение', done: 'Готово' },
+  en: { menu: 'Kitchen menu', entry: 'Report a problem', category: 'Orders not arriving / not updating', subject: 'What happened – in short', message: 'Details', uploaded: 'Done', send: 'Send', received: 'Support has received your request', done: 'Done' },
+} as const;
+
+/** The support dialog: empty, with a picture attached, and its receipt. */
+async function supportScreens(page: Page, tag: string, locale: Locale) {
+  const text = SUPPORT_TEXT[locale];
+  await page.getByRole('button', { name: text.menu }).click();
+  await page.getByRole('menuitem', { name: text.entry }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel(text.subject).waitFor();
+  await shoot(page, `support-empty-${tag}`);
+  await dialog.getByRole('button', { name: text.category }).click();
+  await dialog.getByLabel(text.subject).fill(locale === 'ru' ? 'Заказ с кассы не появился на экране' : 'An order from the POS did not appear');
+  await dialog.getByLabel(text.message).fill(locale === 'ru' ? 'Стол 4, около 13:00. Через минуту появился сам.' : 'Table 4, around 1 pm. It showed up a minute later.');
+  await page.getByTestId('support-file').setInputFiles({ name: 'table-4.png', mimeType: 'image/png', buffer: await drawPicture(page) });
+  await dialog.getByRole('status').filter({ hasText: text.uploaded }).waitFor();
+  await shoot(page, `support-attached-${tag}`);
+  await dialog.getByRole('button', { name: text.send }).click();
+  await dialog.getByText(text.received).waitFor();
+  await shoot(page, `support-received-${tag}`);
+  await dialog.getByRole('button', { name: text.done }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const UPDATE_TEXT = {
+  ru: { menu: 'Меню кухни', entry: 'Обновление', downloading: /Скачиваем версию/, ready: /готова к установке/ },
+  en: { menu: 'Kitchen menu', entry: 'Update', downloading: /Downloading version/, ready: /is ready to install/ },
+} as const;
+
+/** The update dialog on the development host with its stand-in client: downloading, then downloaded. */
+async function updateScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
+  const cloud = await startCloudSim({ port: 0 });
+  const userDataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: { checks: ['latest', 'update'], checkMs: 300, stepMs: 700 } });
+  const tag = `${viewport}-${scheme}-${locale}`;
+  try {
+    if (!host) throw new Error('the development host did not get the instance lock');
+    const { page } = host;
+    await page.setViewportSize(VIEWPORTS[viewport]);
+    await page.emulateMedia({ colorScheme: scheme });
+    cloud.control.updateRestaurant({ locale });
+    await setRegion(page, locale);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    const text = UPDATE_TEXT[locale];
+    await page.getByRole('button', { name: text.menu }).click();
+    await page.getByRole('menuitem', { name: text.entry }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText(text.downloading).waitFor();
+    await page.waitForTimeout(1500);
+    await shoot(page, `update-downloading-${tag}`);
+    await dialog.getByText(text.ready).waitFor({ timeout: 15_000 });
+    await shoot(page, `update-downloaded-${tag}`);
+  } finally {
+    await host?.close();
+    await cloud.close();
+    rmSync(userDataDir, { recursive: true, force: true });
   }
 }
 
@@ -188,3 +253,8 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   }
 }
 for (const scheme of SCHEMES) await keyboardScreens(scheme);
+for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
+  }
+}

@@ -60,14 +60,17 @@ export function createFakeUpdateClient(plan: FakeUpdatePlan, current: string, lo
   const version = nextVersion(current);
   let checks = 0;
   let download: 'none' | 'running' | 'done' = 'none';
+  // Tells a download from the one that replaced it after a cancel.
+  let downloads = 0;
   const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
   async function downloadInSteps(): Promise<void> {
     download = 'running';
+    const mine = ++downloads;
     for (let step = 1; step <= DOWNLOAD_STEPS; step += 1) {
       await wait(stepMs);
       // Given up meanwhile: the next check that finds the update starts it again.
-      if (download !== 'running') return;
+      if (download !== 'running' || downloads !== mine) return;
       emit('download-progress', { percent: (step * 100) / DOWNLOAD_STEPS });
     }
     download = 'done';

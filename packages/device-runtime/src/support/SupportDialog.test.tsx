@@ -70,13 +70,13 @@ function fillForm(subject = 'Экран завис', message = 'После об�
   fireEvent.change(field('message'), { target: { value: message } });
 }
 
-/** Pastes onto the description field; false when the dialog took the paste over. */
-function paste(files: File[], text = ''): boolean {
+/** Pastes onto an element (the description field by default); false when the dialog took the paste over. */
+function paste(files: File[], text = '', target: Element = field('message')): boolean {
   const items = [
     ...(text ? [{ kind: 'string', type: 'text/plain', getAsFile: () => null }] : []),
     ...files.map((file) => ({ kind: 'file', type: file.type, getAsFile: () => file })),
   ];
-  return fireEvent.paste(field('message'), { clipboardData: { items, files, getData: () => text } });
+  return fireEvent.paste(target, { clipboardData: { items, files, getData: () => text } });
 }
 
 describe('SupportDialog', () => {
@@ -135,7 +135,8 @@ describe('SupportDialog', () => {
     await openDialog();
     expect(paste([], 'просто текст')).toBe(true);
     expect(uploadsSent()).toEqual([]);
-    expect(paste([png('image.png')], 'также текст')).toBe(false);
+    // Also where the focus rests on the dialog's own frame rather than in a field.
+    expect(paste([png('image.png')], 'также текст', dialog().parentElement ?? dialog())).toBe(false);
     await within(dialog()).findByText(KEY('uploaded'));
     expect(uploadsSent().map((f) => f.name)).toEqual(['Screenshot 14:05.png']);
   });

@@ -1,4 +1,4 @@
-import { useRef, type ClipboardEvent, type DragEvent } from 'react';
+import { Fragment, useRef, type ClipboardEvent, type DragEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -51,6 +51,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
   const chooser = useRef<HTMLInputElement>(null);
   const { state } = form;
   const { attachment, sending, sent } = state;
+  // Anywhere over the form, including where the focus rests on the dialog itself.
   const acceptsFiles = !sent && !sending;
 
   const onPaste = (event: ClipboardEvent) => {
@@ -88,11 +89,13 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
       }}
       maxWidth="sm"
       fullWidth
+      onPaste={onPaste}
       onDragOver={onDragOver}
       onDrop={onDrop}
     >
+      {/* Keyed, so that the receipt mounts afresh and its button takes the focus. */}
       {sent ? (
-        <>
+        <Fragment key="receipt">
           {titleRow(t('sentTitle'))}
           <DialogContent>
             <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', py: 2 }}>
@@ -108,9 +111,9 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
               {t('done')}
             </Button>
           </DialogActions>
-        </>
+        </Fragment>
       ) : (
-        <Box onPaste={onPaste}>
+        <Fragment key="form">
           {titleRow(t('title'))}
           <DialogContent>
             <Stack spacing={2}>
@@ -129,6 +132,8 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
                     aria-pressed={state.category === id}
                     onClick={() => form.setCategory(id)}
                     disabled={sending}
+                    // A target a finger finds on a kitchen wall.
+                    sx={{ height: 40, fontSize: '0.9375rem' }}
                   />
                 ))}
               </Box>
@@ -195,7 +200,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
               {sending ? t('sending') : actions('send')}
             </Button>
           </DialogActions>
-        </Box>
+        </Fragment>
       )}
     </Dialog>
   );
