@@ -1,4 +1,4 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -39,6 +39,12 @@ describe('storage journal', () => {
       expect(await createStorageJournal(dir).read()).toBeNull();
     },
   );
+
+  it('removes the temporary files a crash left behind before it is first read', async () => {
+    await writeFile(join(dir, `${JOURNAL_FILE}.999.deadbeef.tmp`), '{"origin"');
+    expect(await createStorageJournal(dir).read()).toBeNull();
+    expect(await readdir(dir)).toEqual([]);
+  });
 
   it('reads a missing journal as none', async () => {
     expect(await createStorageJournal(join(dir, 'absent')).read()).toBeNull();

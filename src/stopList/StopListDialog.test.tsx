@@ -187,12 +187,15 @@ describe('a list of thousands of rows', () => {
     // The line sits in its slot, in the list's full-height sheet, in the part that scrolls.
     const scroller = screen.getByRole('switch', { name: '“Блюдо 0” in stock' }).closest('[style*="translateY"]')!.parentElement!.parentElement!;
     // jsdom lays nothing out and keeps no scroll position: the list reads the one a scroll would leave.
-    Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: 2500 * 56 });
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, writable: true, value: 2500 * 56 });
     await act(async () => {
       scroller.dispatchEvent(new Event('scroll'));
     });
     expect(shownNames().some((name) => /^Блюдо 2[0-9]{3}$/.test(name))).toBe(true);
     expect(headers()[0]).toMatch(/^Категория 2\d$/);
+    // A new query starts the list from its top.
+    type('блюдо 1');
+    expect(scroller.scrollTop).toBe(0);
   });
 });
 
