@@ -26,6 +26,8 @@ const RUNTIME: DeviceRuntimeConfig = {
 let sim: CloudSim;
 let actions: readonly OutboxAction[] = [];
 let enqueueMs = 0;
+let marginalShortUs = 0;
+let marginalLongUs = 0;
 let drainMs = 0;
 let writesBefore = 0;
 let result: DrainResult = { sent: 0, rejected: [] };
@@ -53,11 +55,25 @@ async function kitchenActions(): Promise<readonly OutboxAction[]> {
   });
 }
 
+/** Microseconds per action of queueing a few more actions onto a queue of the current length. */
+function marginalUs(): number {
+  const extra = actions.slice(0, 50);
+  const start = performance.now();
+  for (const action of extra) enqueue(action);
+  return ((performance.now() - start) * 1000) / extra.length;
+}
+
 function fillQueue(): void {
+  clearOutbox();
+  for (const action of actions.slice(0, 10)) enqueue(action);
+  marginalShortUs = marginalUs();
   clearOutbox();
   const start = performance.now();
   for (const action of actions) enqueue(action);
   enqueueMs = performance.now() - start;
+  marginalLongUs = marginalUs();
+  clearOutbox();
+  for (const action of actions) enqueue(action);
   sim.control.clearRequests();
   writesBefore = storageWrites();
 }
@@ -81,7 +97,9 @@ async function report(): Promise<void> {
   const seen = sim.control.requests().filter((r) => r.method === 'PATCH' || r.path.endsWith('/accept')).length;
   console.log(
     [
-      `queued ${ACTIONS} actions in ${enqueueMs.toFixed(0)} ms (${((enqueueMs * 1000) / ACTIONS).toFixed(0)} µs each, the whole list rewritten each time)`,
+      `queued ${ACTIONS} actions in ${enqueueMs.toFixed(0)} ms (${((enqueueMs * 1000) / ACTIONS).toFixed(0)} µs each)`,
+      `  one more action onto 10 queued: ${marginalShortUs.toFixed(0)} µs; onto ${ACTIONS} queued: ${marginalLongUs.toFixed(0)} µs`,
+      '  (the key-value record is one text, written whole from the entries\' kept JSON; the IndexedDB copy of the plain browser writes one record)',
       `drain: ${result.sent} sent, ${result.rejected.length} rejected, ${pendingCount()} left, in ${drainMs.toFixed(0)} ms`,
       `  ${(drainMs / ACTIONS).toFixed(2)} ms per action; requests the server saw: ${seen}; storage writes: ${storageWrites() - writesBefore}`,
     ].join('\n'),

@@ -1,7 +1,8 @@
 /**
  * What the page's code expects of its host, for running it in Node: a key-value store that
- * counts its writes, a window that carries the page's events, and a fetch that sends the page's
- * relative "/api/" paths to a chosen server, as the app scheme does on the desktop.
+ * counts its writes, a window that carries the page's events, the page's own address, and a
+ * fetch that sends the page's relative "/api/" paths to a chosen server, as the app scheme does
+ * on the desktop.
  */
 
 class MemoryStorage {
@@ -41,10 +42,14 @@ const storage = new MemoryStorage();
 const nodeFetch = globalThis.fetch;
 let cloudBase: string | null = null;
 
+/** Where the page is served from in Node; its relative cloud paths belong to this origin. */
+const PAGE_ORIGIN = 'http://kds.localhost';
+
 export function installNodeHost(): void {
   Object.assign(globalThis, {
     localStorage: storage,
     window: new EventTarget(),
+    location: new URL(`${PAGE_ORIGIN}/`),
     fetch: (input: string | URL | Request, init?: RequestInit) =>
       nodeFetch(typeof input === 'string' && input.startsWith('/') && cloudBase ? `${cloudBase}${input}` : input, init),
   });

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,23 @@ export class KitchenScreen {
   /** Closes the browser gracefully, as a kiosk restart does; the profile stays. */
   async stopBrowser(): Promise<void> {
     await this.context?.close();
+    this.context = null;
+  }
+
+  /**
+   * Kills every process of the browser at once, as a power cut would: nothing is closed or
+   * flushed. The profile stays for the next `open`.
+   */
+  async killBrowser(): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    const closed = new Promise((resolve) => context.once('close', resolve));
+    const pids = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes(`--user-data-dir=${this.profile}`))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
+    for (const pid of pids) process.kill(pid, 'SIGKILL');
+    await closed;
     this.context = null;
   }
 

@@ -124,42 +124,61 @@ export function createOutboxStore<T extends { readonly id: string }>(key: string
       ]);
       const durableRevision = typeof stored === 'number' ? stored : 0;
       revision = Math.max(revision, durableRevision);
+      for (const { seq } of entries) lastSeq = Math.max(lastSeq, seq);
       return durableRevision > startRevision ? entries.map((e) => e.entry) : null;
     })
     .catch(() => null);
 
-  const writeDurable = (list: readonly T[], change: OutboxChange<T>, at: number): void => {
-    void database
-      .then(async (db) => {
-        if (!db) return;
-        // Transactions run in the order they are made, so the copy follows the changes in order.
+  // Group commit: one transaction at a time, carrying every change made while the one before it
+  // was committing, so that a burst (a drain sending a long queue) never piles up transactions
+  // that a power cut would lose together.
+  let unwritten: { readonly list: readonly T[]; readonly change: OutboxChange<T>; readonly at: number }[] = [];
+  let writing = false;
+
+  const apply = (ops: IDBObjectStore, list: readonly T[], change: OutboxChange<T>): void => {
+    if (change.kind === 'reset') {
+      ops.clear();
+      seqOf.clear();
+      for (const entry of list) {
+        lastSeq += 1;
+        seqOf.set(entry.id, lastSeq);
+        ops.put({ seq: lastSeq, entry });
+      }
+    } else if (change.kind === 'put') {
+      let seq = seqOf.get(change.id);
+      if (seq === undefined) {
+        lastSeq += 1;
+        seq = lastSeq;
+        seqOf.set(change.id, seq);
+      }
+      ops.put({ seq, entry: change.entry });
+    } else {
+      const seq = seqOf.get(change.id);
+      seqOf.delete(change.id);
+      if (seq !== undefined) ops.delete(seq);
+    }
+  };
+
+  const writeDurable = async (): Promise<void> => {
+    if (writing) return;
+    writing = true;
+    try {
+      const db = await database;
+      while (db && unwritten.length > 0) {
+        const batch = unwritten;
+        unwritten = [];
+        // Everything before the last reset is overwritten by it.
+        const from = batch.map((item) => item.change.kind).lastIndexOf('reset');
         const tx = db.transaction([OPS, META], 'readwrite', { durability: 'strict' });
         const ops = tx.objectStore(OPS);
-        if (change.kind === 'reset') {
-          ops.clear();
-          seqOf.clear();
-          for (const entry of list) {
-            lastSeq += 1;
-            seqOf.set(entry.id, lastSeq);
-            ops.put({ seq: lastSeq, entry });
-          }
-        } else if (change.kind === 'put') {
-          let seq = seqOf.get(change.id);
-          if (seq === undefined) {
-            lastSeq += 1;
-            seq = lastSeq;
-            seqOf.set(change.id, seq);
-          }
-          ops.put({ seq, entry: change.entry });
-        } else {
-          const seq = seqOf.get(change.id);
-          seqOf.delete(change.id);
-          if (seq !== undefined) ops.delete(seq);
-        }
-        tx.objectStore(META).put(at, REVISION);
-        await committed(tx);
-      })
-      .catch(() => undefined);
+        for (const { list, change } of batch.slice(Math.max(from, 0))) apply(ops, list, change);
+        tx.objectStore(META).put(batch[batch.length - 1]!.at, REVISION);
+        await committed(tx).catch(() => undefined);
+      }
+      unwritten = [];
+    } finally {
+      writing = false;
+    }
   };
 
   const save = (list: readonly T[], change: OutboxChange<T>): void => {
@@ -170,7 +189,11 @@ export function createOutboxStore<T extends { readonly id: string }>(key: string
       writeRecord(list);
     } finally {
       writeText(revisionKey, String(at));
-      if (inLine) writeDurable(list, change, at);
+      if (inLine) {
+        unwritten.push({ list, change, at });
+        // A connection that closed under the page leaves the rest for the next change to retry.
+        writeDurable().catch(() => undefined);
+      }
     }
   };
 
