@@ -22,6 +22,7 @@ import { WINDOW_BACKGROUND } from '../settings';
 import { DEV_BINDING } from './binding';
 import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient';
 import { createStorageJournal, type StoreSnapshot } from './journal';
+import { applyKioskPreferences } from './kioskPreferences';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 
 export const DEV_APP_ORIGIN = 'http://kds.localhost';
@@ -88,9 +89,9 @@ const INERT_UPDATE_CLIENT: UpdateClient = {
 
 /**
  * Flags that make the development browser look like the kiosk it stands for: an app window with
- * no tabs, address bar or info bars (Chromium's kiosk mode on request). The page marks itself as
- * not to be translated, so no translation is offered either; a `--disable-features` here would
- * replace Playwright's own list rather than add to it.
+ * no tabs, address bar or info bars (Chromium's kiosk mode on request). Translation, password and
+ * autofill offers are kept off by the profile's preferences and the page's own "notranslate"
+ * mark; a `--disable-features` here would replace Playwright's own list rather than add to it.
  */
 function chromiumFlags(kiosk: boolean): string[] {
   return [
@@ -302,9 +303,11 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     onSecondInstance: (listener) => void secondInstanceListeners.push(listener),
     setAppUserModelId: () => undefined,
     async whenReady() {
+      const profileDir = join(options.userDataDir, 'browser');
+      await applyKioskPreferences(profileDir);
       const [bridgeScript, launched] = await Promise.all([
         bundleDevBridge(),
-        chromium.launchPersistentContext(join(options.userDataDir, 'browser'), {
+        chromium.launchPersistentContext(profileDir, {
           executablePath: options.chromiumPath,
           headless: options.headless,
           viewport: options.headless ? { width: 1280, height: 800 } : null,
