@@ -4,6 +4,7 @@
 // loopback, with a cook working the board through the engine's actions, as the cards' buttons
 // call them. No view is drawn: the drawn page gets its own, shorter shift in shiftPage.bench.tsx.
 import { bench, describe } from 'vitest';
+import { alertedCount } from '@kovrakds/device-runtime/alerts';
 import { createKitchenBoard, type KitchenBoard } from '../src/kitchen/kitchenBoard';
 import { kitchenBoardDeps } from '../src/kitchen/kitchenBoardDeps';
 import { closeShift, openShift, runShift, shiftReport, type ShiftResult, type ShiftScreen } from './shiftHarness';
@@ -20,6 +21,7 @@ const screenOf = (engine: KitchenBoard): ShiftScreen => ({
     else engine.advance(order.id, action.statusKey);
     return true;
   },
+  counts: () => [['dishes remembered by the alerts', alertedCount()]],
 });
 
 describe('a 12-hour shift of the kitchen board engine', () => {

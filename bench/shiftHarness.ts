@@ -8,7 +8,7 @@
  */
 
 import { request } from 'node:http';
-import { getHeapSpaceStatistics, getHeapStatistics, setFlagsFromString } from 'node:v8';
+import { getHeapCodeStatistics, getHeapSpaceStatistics, getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { runInNewContext } from 'node:vm';
@@ -63,6 +63,11 @@ interface Sample {
   readonly heap: number;
   /** Of which machine code, which grows as the JavaScript engine optimises more of the page's functions. */
   readonly code: number;
+  /**
+   * Of which bytecode, which the engine drops for functions that have not run for a while: the
+   * start-up's goes some hours into the shift, a fall of a megabyte or more that is no page data.
+   */
+  readonly bytecode: number;
   readonly shown: number;
   readonly dishes: number;
   readonly counts: readonly (readonly [string, number])[];
@@ -101,6 +106,11 @@ let cloud = '';
 let inFlight = 0;
 const requests = { orders: 0, other: 0, failed: 0 };
 let liveListeners: () => number = () => 0;
+
+// The engine drops the bytecode of functions that have not run for a while: the start-up's goes
+// some hours into the shift, with its metadata, a fall of a megabyte or more that would read as
+// the page shrinking and hide a slow growth of its data. Kept, the heap settles within the warm-up hour.
+setFlagsFromString('--no-flush-bytecode');
 
 const gc: () => void = (() => {
   const exposed = (globalThis as { gc?: () => void }).gc;
@@ -280,6 +290,7 @@ async function sample(screen: ShiftScreen): Promise<Sample> {
   return {
     heap: getHeapStatistics().used_heap_size,
     code: codeBytes(),
+    bytecode: getHeapCodeStatistics().bytecode_and_metadata_size,
     shown: screen.board.getSnapshot().shownOrders.length,
     dishes: screen.board.getSnapshot().shownOrders.reduce((sum, order) => sum + order.items.length, 0),
     counts: [...(screen.counts?.() ?? []), ['timers', vi.getTimerCount()], ['listeners', liveListeners()]],
@@ -390,19 +401,22 @@ interface BoardFit {
   readonly perDish: number;
 }
 
+/** What the page's own data take of the heap: all of it but the engine's compiled code. */
+const outsideCompiled = (s: Sample) => s.heap - s.code - s.bytecode;
+
 /**
- * The heap's growth per hour with the dishes on the board held equal, and its cost per dish on
- * the board: least squares of heap = a + b·hours + c·dishes over the samples.
+ * The growth per hour of a measure of the heap with the dishes on the board held equal, and its
+ * cost per dish on the board: least squares of measure = a + b·hours + c·dishes over the samples.
  */
-function growthAtEqualBoard(samples: ShiftResult['afterWarmUp']): BoardFit | null {
+function growthAtEqualBoard(samples: ShiftResult['afterWarmUp'], measure: (s: Sample) => number): BoardFit | null {
   if (samples.length <= 3) return null;
   const rows = samples.map((s) => [1, s.hours, s.dishes] as const);
   const ata = [0, 1, 2].map((i) => [0, 1, 2].map((j) => rows.reduce((sum, row) => sum + row[i]! * row[j]!, 0)));
-  const atb = [0, 1, 2].map((i) => rows.reduce((sum, row, k) => sum + row[i]! * samples[k]!.heap, 0));
+  const atb = [0, 1, 2].map((i) => rows.reduce((sum, row, k) => sum + row[i]! * measure(samples[k]!), 0));
   const fit = solve3(ata, atb);
   const hourColumn = solve3(ata, [0, 1, 0]);
   if (!fit || !hourColumn) return null;
-  const residuals = rows.reduce((sum, row, k) => sum + (samples[k]!.heap - row.reduce((y, x, i) => y + x * fit[i]!, 0)) ** 2, 0);
+  const residuals = rows.reduce((sum, row, k) => sum + (measure(samples[k]!) - row.reduce((y, x, i) => y + x * fit[i]!, 0)) ** 2, 0);
   return { perHour: fit[1]!, perHourError: Math.sqrt((residuals / (rows.length - 3)) * hourColumn[1]!), perDish: fit[2]! };
 }
 
@@ -413,11 +427,13 @@ export function shiftReport(title: string, result: ShiftResult): string {
   const last = checkpoints.at(-1)!;
   const rows = checkpoints.map(
     (c) =>
-      `  ${`${c.hour} h`.padStart(5)}  ${mb(c.heap).padStart(9)} (spread ${kb(c.spread).slice(1).padStart(6)}, code ${mb(c.code)})` +
+      `  ${`${c.hour} h`.padStart(5)}  ${mb(c.heap).padStart(9)} (spread ${kb(c.spread).slice(1).padStart(6)}, code ${mb(c.code)}, bytecode ${mb(c.bytecode)})` +
       `  ${String(c.shown).padStart(3)} orders, ${String(c.dishes).padStart(3)} dishes on the board` +
       c.counts.map(([label, count]) => `  ${count} ${label}`).join(''),
   );
-  const fit = last.hour - warm.hour >= HOURS_FOR_GROWTH ? growthAtEqualBoard(result.afterWarmUp) : null;
+  const long = last.hour - warm.hour >= HOURS_FOR_GROWTH;
+  const fit = long ? growthAtEqualBoard(result.afterWarmUp, (s) => s.heap) : null;
+  const dataFit = long ? growthAtEqualBoard(result.afterWarmUp, outsideCompiled) : null;
   const noFit =
     last.hour - warm.hour >= HOURS_FOR_GROWTH
       ? 'too few samples or a board that never changed, see the heap above'
@@ -430,11 +446,18 @@ export function shiftReport(title: string, result: ShiftResult): string {
     `  heap used, median of ${SAMPLES} samples a minute apart after full collections (spread: highest minus lowest), with the board then:`,
     ...rows,
     `  heap at 1 h ${mb(warm.heap)}, at ${last.hour} h ${mb(last.heap)}: ${kb(last.heap - warm.heap)}, ` +
-      `${kb(last.heap - last.code - (warm.heap - warm.code))} of it outside machine code, over ${last.hour - warm.hour} h`,
+      `${kb(last.heap - last.code - (warm.heap - warm.code))} of it outside machine code, ` +
+      `${kb(outsideCompiled(last) - outsideCompiled(warm))} outside machine code and bytecode, over ${last.hour - warm.hour} h`,
     fit
       ? `  growth after the warm-up hour with the board held equal: ${kb(fit.perHour)} ± ${kb(fit.perHourError).slice(1)} per hour, ` +
         `beside ${kb(fit.perDish)} per dish on the board ` +
         `(least squares over the ${result.afterWarmUp.length} samples from 1 h on)`
       : `  growth after the warm-up hour with the board held equal: ${noFit}`,
+    ...(dataFit
+      ? [
+          `  of it outside compiled code (the page's data): ${kb(dataFit.perHour)} ± ${kb(dataFit.perHourError).slice(1)} per hour, ` +
+            `beside ${kb(dataFit.perDish)} per dish on the board`,
+        ]
+      : []),
   ].join('\n');
 }

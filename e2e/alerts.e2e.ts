@@ -215,6 +215,9 @@ describe('alerts on the desktop shell’s development host', () => {
     const first = cloud.control.addOrder('dineIn');
     await expect.poll(notices, { timeout: 7_000 }).toBe(seen + 1);
     await expect.poll(() => chimes(page)).toBe(heard + 1);
+    // The app scheme served the sample, and it played.
+    expect((await page.evaluate(() => (window as unknown as { __played: Played[] }).__played)).at(-1)).toMatchObject({ kind: 'sample' });
+    expect(await page.evaluate(() => fetch('/assets/chime.mp3').then((r) => r.headers.get('content-type')))).toBe('audio/mpeg');
 
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
     await card(page, first.displayNumber).waitFor();

@@ -15,6 +15,8 @@ export interface BrowserOptions {
   readonly viewport?: { width: number; height: number };
   /** A touch screen: taps arrive as finger presses. */
   readonly hasTouch?: boolean;
+  /** The simulator's largest support upload, in bytes. */
+  readonly uploadMaxBytes?: number;
 }
 
 function chromiumPath(): string {
@@ -40,7 +42,7 @@ export class KitchenScreen {
 
   static async start(options: BrowserOptions = {}): Promise<KitchenScreen> {
     if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-    const cloud = await startCloudSim({ port: 0 });
+    const cloud = await startCloudSim({ port: 0, uploadMaxBytes: options.uploadMaxBytes });
     const server = await startPageServer({ pageDir: DIST, apiBase: cloud.url });
     return new KitchenScreen(cloud, server, options);
   }

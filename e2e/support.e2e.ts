@@ -130,4 +130,20 @@ describe('a support request from the kitchen screen', () => {
     }, { timeout: 10_000, interval: 1_000 }).toBe(1);
     expect(screen.cloud.control.supportTickets()).toHaveLength(1);
   });
+
+  it('shows the cloud’s refusal of an oversized file under it, and sends the ticket without it', async () => {
+    await screen.close();
+    screen = await KitchenScreen.start({ uploadMaxBytes: 1024 });
+    const page = await screen.open();
+    await signInToKitchen(page);
+    await openSupport(page);
+    await fillTicket(page, 'Другое', 'Видео с экрана', 'Экран мигает');
+    await page.getByTestId('support-file').setInputFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(64 * 1024, 7) });
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('status').filter({ hasText: 'Файл больше 1 КБ' }).waitFor();
+    await dialog.getByRole('button', { name: TEXT.send }).click();
+    await dialog.getByText(TEXT.received).waitFor();
+    expect(screen.cloud.control.supportUploads()).toEqual([]);
+    expect(screen.cloud.control.supportTickets()[0]).toMatchObject({ category: 'other', attachments: [] });
+  });
 });

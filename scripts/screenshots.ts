@@ -7,6 +7,7 @@ import { DIST, fillSignIn, KitchenScreen } from '../e2e/harness';
 import { drawPicture } from '../e2e/picture';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim } from '../sim/cloud/server';
+import { startHubBeside } from '../sim/hub/server';
 import { startDevHost } from '../shell/devhost';
 import { findChromium, ROOT } from './lib/setup.mjs';
 
@@ -62,6 +63,40 @@ async function stopListScreens(page: Page, locale: Locale, tag: string): Promise
   await page.getByRole('dialog').getByRole('button', { name: labels.closeDialog, exact: true }).click();
 }
 
+const STAFF_LABELS = {
+  ru: { menu: 'Меню кухни', sound: 'Сигналы о заказах', test: 'Проверить', close: 'Закрыть', pin: 'Сменить сотрудника', cancel: 'Отмена', logout: 'Выйти' },
+  en: { menu: 'Kitchen menu', sound: 'Order alerts', test: 'Test', close: 'Close', pin: 'Switch employee', cancel: 'Cancel', logout: 'Sign out' },
+} as const;
+
+/** The sound dialog after a test, the PIN dialog empty and after a wrong PIN, and the sign-out dialog. */
+async function staffScreens(page: Page, locale: Locale, tag: string): Promise<void> {
+  const labels = STAFF_LABELS[locale];
+  const fromMenu = async (entry: string) => {
+    await page.getByRole('button', { name: labels.menu }).click();
+    await page.getByRole('menuitem', { name: entry }).click();
+    await page.getByRole('dialog').waitFor();
+  };
+  const closed = () => page.getByRole('dialog').waitFor({ state: 'detached' });
+  await fromMenu(labels.sound);
+  await page.getByRole('dialog').getByRole('button', { name: labels.test }).click();
+  await page.getByRole('dialog').getByRole('alert').waitFor();
+  await shoot(page, `sound-dialog-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.close, exact: true }).last().click();
+  await closed();
+  await fromMenu(labels.pin);
+  await page.keyboard.type('12');
+  await shoot(page, `pin-dialog-${tag}`);
+  await page.keyboard.type('90');
+  await page.getByRole('dialog').getByRole('alert').waitFor();
+  await shoot(page, `pin-dialog-wrong-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.cancel }).click();
+  await closed();
+  await fromMenu(labels.logout);
+  await shoot(page, `logout-dialog-${tag}`);
+  await page.getByRole('dialog').getByRole('button', { name: labels.cancel }).click();
+  await closed();
+}
+
 async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
   const screen = await KitchenScreen.start({ colorScheme: scheme, viewport: VIEWPORTS[viewport] });
   const tag = `${viewport}-${scheme}-${locale}`;
@@ -90,6 +125,7 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
     await shoot(page, `kitchen-${tag}`);
     await shoot(page, `kitchen-full-${tag}`, true);
     await stopListScreens(page, locale, tag);
+    await staffScreens(page, locale, tag);
     await supportScreens(page, tag, locale);
     if (viewport === 'wide') {
       // The same board offline, with the cook's taps waiting in the outbox.
@@ -206,8 +242,46 @@ async function keyboardScreens(scheme: (typeof SCHEMES)[number]) {
   }
 }
 
+/**
+ * The board on the restaurant's LAN hub with the internet cut: through the desktop shell's
+ * development host, the only host of these that reaches the hub. The cashier took two orders
+ * meanwhile, and a cook has accepted one of them.
+ */
+async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
+  const cloud = await startCloudSim({ port: 0 });
+  const hub = await startHubBeside(cloud);
+  const dataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir: dataDir, chromiumPath: findChromium() ?? 'chromium' });
+  const tag = `${viewport}-${scheme}-${locale}`;
+  try {
+    if (!host) throw new Error('the development host did not get the instance lock');
+    const { page } = host;
+    await page.setViewportSize(VIEWPORTS[viewport]);
+    await page.emulateMedia({ colorScheme: scheme });
+    cloud.control.updateRestaurant({ locale });
+    await setRegion(page, locale);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('kovra_kds_lan') !== null);
+    cloud.control.cutOff('refuse');
+    const [first] = [hub.control.takeOrder(), hub.control.takeOrder()];
+    await page.getByText(locale === 'ru' ? 'Без интернета · локальная сеть' : 'No internet · local network').waitFor({ timeout: 30_000 });
+    await page.getByRole('article', { name: `#${first.displayNumber}`, exact: true }).getByRole('button', { name: /✓/ }).click();
+    await page.waitForTimeout(1500);
+    await shoot(page, `kitchen-lan-${tag}`);
+  } finally {
+    await host?.close();
+    await hub.close();
+    await cloud.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 mkdirSync(OUT, { recursive: true });
 console.log(`Screenshots into ${OUT}:`);
+for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'ru', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
+  await lanScreens(scheme, locale, viewport);
+}
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await screensOf(scheme, locale, viewport);

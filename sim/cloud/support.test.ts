@@ -56,7 +56,7 @@ describe('the support upload', () => {
   });
 
   it.each([
-    ['one byte over the limit', fileForm(new Uint8Array(LIMIT + 1), 'video/mp4', 'clip.mp4'), 413, /МБ/],
+    ['one byte over the limit', fileForm(new Uint8Array(LIMIT + 1), 'video/mp4', 'clip.mp4'), 413, /^Файл больше 64 КБ$/],
     ['an empty file', fileForm(new Uint8Array(0), 'image/png', 'empty.png'), 400, /пустой/],
     ['a document', fileForm(new Uint8Array(10), 'application/pdf', 'menu.pdf'), 415, /фото или видео/],
     ['a file in another part', fileForm(new Uint8Array(10), 'image/png', 'a.png', 'attachment'), 400, /file/],

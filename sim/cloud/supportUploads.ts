@@ -46,8 +46,10 @@ export const answerOf = ({ id, name, type, size }: UploadRecord): UploadAnswer =
 
 const isMedia = (type: string) => type.startsWith('image/') || type.startsWith('video/');
 
-function megabytes(bytes: number): string {
-  return String(Math.round((bytes / 1024 / 1024) * 10) / 10);
+/** "25 МБ", or "64 КБ" for a limit under a megabyte. */
+function sizeText(bytes: number): string {
+  const mb = bytes / 1024 / 1024;
+  return mb >= 1 ? `${Math.round(mb * 10) / 10} МБ` : `${Math.ceil(bytes / 1024)} КБ`;
 }
 
 export async function createUploadStore(maxBytes = UPLOAD_MAX_BYTES): Promise<UploadStore> {
@@ -84,7 +86,7 @@ export async function createUploadStore(maxBytes = UPLOAD_MAX_BYTES): Promise<Up
           hash.update(chunk);
         });
         saving = pipeline(stream, createWriteStream(path)).then(() => {
-          if (stream.truncated || size > maxBytes) throw new CloudError(413, `Файл больше ${megabytes(maxBytes)} МБ`);
+          if (stream.truncated || size > maxBytes) throw new CloudError(413, `Файл больше ${sizeText(maxBytes)}`);
           if (size === 0) throw new CloudError(400, 'Файл пустой');
           if (!isMedia(info.mimeType)) throw new CloudError(415, 'Можно приложить только фото или видео');
           return { id, name: info.filename ?? 'file', type: info.mimeType, size, sha256: hash.digest('hex'), path };

@@ -171,7 +171,13 @@ function unlock(): void {
   const out = audioOutput();
   if (!out) return;
   // Asked within the gesture: a page may resume its output only while handling one.
-  out.resume().then(
+  let resuming: Promise<void>;
+  try {
+    resuming = out.resume();
+  } catch {
+    return;
+  }
+  resuming.then(
     () => {
       if (!running(out)) return;
       playSilence(out);

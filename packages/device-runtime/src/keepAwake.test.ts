@@ -6,7 +6,7 @@ const plugin = { keepAwake: vi.fn(async () => {}), allowSleep: vi.fn(async () =>
 async function load(host: 'desktop' | 'mobile' | 'browser') {
   await freshRuntime();
   vi.doMock('./host', () => ({ currentHost: () => host }));
-  vi.doMock('@capacitor-community/keep-awake', () => ({ KeepAwake: plugin }));
+  vi.doMock('@capacitor/core', () => ({ registerPlugin: (name: string) => (name === 'KeepAwake' ? plugin : null) }));
   return import('./keepAwake');
 }
 
@@ -40,7 +40,7 @@ vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.doUnmock('./host');
-  vi.doUnmock('@capacitor-community/keep-awake');
+  vi.doUnmock('@capacitor/core');
   vi.clearAllMocks();
   visibility = 'visible';
 });

@@ -2,9 +2,16 @@
  * Keeps the display from sleeping while the kitchen board is open, by whatever the host offers:
  * the mobile host's keep-awake plugin, the desktop bridge, or the browser's screen wake lock.
  */
-import { KeepAwake } from '@capacitor-community/keep-awake';
+import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import { registerPlugin } from '@capacitor/core';
 import { getDesktop } from './desktop';
 import { currentHost } from './host';
+
+// The host's native plugin by its name, without the package's own web implementation: in a
+// browser the page holds the screen wake lock itself, and that implementation would be one more
+// chunk that no screen of this page ever loads.
+let plugin: KeepAwakePlugin | null = null;
+const keepAwakePlugin = (): KeepAwakePlugin => (plugin ??= registerPlugin<KeepAwakePlugin>('KeepAwake'));
 
 let wanted = false;
 let lock: WakeLockSentinel | null = null;
@@ -52,7 +59,7 @@ export async function setKeepAwake(on: boolean): Promise<void> {
   try {
     switch (currentHost()) {
       case 'mobile':
-        await (on ? KeepAwake.keepAwake() : KeepAwake.allowSleep());
+        await (on ? keepAwakePlugin().keepAwake() : keepAwakePlugin().allowSleep());
         return;
       case 'desktop': {
         const bridge = getDesktop();

@@ -120,11 +120,12 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
       }}
       maxWidth="xs"
       fullWidth
+      aria-labelledby="pin-dialog-title"
       slotProps={{ paper: { sx: { maxWidth: 360 } } }}
     >
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, pt: 3 }}>
         <LockOutlinedIcon color="secondary" sx={{ fontSize: 40 }} />
-        <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+        <Typography id="pin-dialog-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {t('enter')}
         </Typography>
         <Typography color="text.secondary" sx={{ textAlign: 'center' }}>

@@ -201,6 +201,19 @@ describe('SupportDialog', () => {
     expect(within(dialog()).queryByRole('alert')).toBeNull();
   });
 
+  it('keeps a late ticket answer out of the next opening when the caller closed the dialog meanwhile', async () => {
+    let deliver: (response: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => (deliver = resolve)));
+    const { user, reopen } = await openDialog();
+    fillForm();
+    await user.click(sendButton());
+    reopen();
+    await act(async () => deliver(json(200, {})));
+    expect(screen.queryByText(KEY('receivedTitle'))).toBeNull();
+    expect((field('subject') as HTMLInputElement).value).toBe('');
+    expect(sendButton()).toHaveProperty('disabled', true);
+  });
+
   it('cannot be dismissed while the ticket is on its way, and starts afresh when opened again', async () => {
     let deliver: (response: Response) => void = () => undefined;
     ticketReplies.length = 0;

@@ -27,6 +27,8 @@ export interface Attachment {
 }
 
 export interface SupportFormState {
+  /** Which opening of the dialog this is; a ticket's late answer applies only to its own. */
+  readonly opening: number;
   readonly category: SupportCategory;
   readonly subject: string;
   readonly message: string;
@@ -37,6 +39,7 @@ export interface SupportFormState {
 }
 
 const INITIAL: SupportFormState = {
+  opening: 0,
   category: CATEGORIES[0].id,
   subject: '',
   message: '',
@@ -71,7 +74,7 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
   const [wasOpen, setWasOpen] = useState(open);
   if (open !== wasOpen) {
     setWasOpen(open);
-    if (open) setState(INITIAL);
+    if (open) setState((s) => ({ ...INITIAL, opening: s.opening + 1 }));
   }
   const patch = useCallback((change: Partial<SupportFormState>) => setState((s) => ({ ...s, ...change })), []);
   const patchAttachment = useCallback((id: number, change: Partial<Attachment>) => {
@@ -87,7 +90,8 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
   const attach = useCallback(
     (file: File) => {
       const id = nextAttachmentId++;
-      setState((s) => ({ ...s, attachment: { id, file, preview: URL.createObjectURL(file), uploading: true, error: '' } }));
+      const preview = URL.createObjectURL(file);
+      setState((s) => ({ ...s, attachment: { id, file, preview, uploading: true, error: '' } }));
       const screenshotName = t('screenshotName', { time: intl.formatTime(new Date(), { hour: '2-digit', minute: '2-digit' }) });
       uploadAttachment(file, uploadName(file, screenshotName)).then(
         (answer) => patchAttachment(id, { uploading: false, upload: { answer } }),
@@ -109,10 +113,12 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
     }
     patch({ sending: true, error: '' });
     const attachments = attachment?.upload ? [attachment.upload.answer] : [];
+    const { opening } = state;
+    const settle = (change: Partial<SupportFormState>) => setState((s) => (s.opening === opening ? { ...s, ...change } : s));
     sendTicket({ category: state.category, subject, message, attachments }, lastFetchedAt).then(
-      () => patch({ sending: false, sent: true }),
+      () => settle({ sending: false, sent: true }),
       (error: unknown) =>
-        patch({ sending: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
+        settle({ sending: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
     );
   };
 
