@@ -58,6 +58,17 @@ describe('the actions that fit the row', () => {
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
   });
 
+  it('leaves a row opened while an earlier change still ran open when that change ends', async () => {
+    let finish = () => {};
+    const { rerender, props, onClose } = show(DISH, { onApply: () => new Promise<void>((resolve) => (finish = resolve)) });
+    fireEvent.click(button('Sold out for today'));
+    rerender(<StockActionDialog {...props} state={null} />);
+    rerender(<StockActionDialog {...props} state={{ ...DISH, id: 8, name: 'Щи' }} />);
+    await act(async () => finish());
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog', { name: 'Щи' })).toBeTruthy();
+  });
+
   it('offers no limit only to a counted dish on sale', () => {
     const { rerender, props } = show(DISH);
     expect(screen.queryByRole('button', { name: 'No limit' })).toBeNull();

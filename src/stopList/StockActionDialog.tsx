@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -58,12 +58,18 @@ export function StockActionDialog({ state, canEdit, onClose, onApply }: StockAct
     }
   }
   const row = state ?? shown;
+  const current = useRef(state);
+  useLayoutEffect(() => {
+    current.current = state;
+  });
 
   const apply = async (op: StockOp) => {
+    const appliedTo = state;
     setBusy(true);
     try {
       await onApply(op);
-      onClose();
+      // A change that ends after the cook closed the dialog and opened another row leaves that one open.
+      if (current.current === appliedTo) onClose();
     } catch {
       // The callers report their own failures; the dialog stays open as it was.
     } finally {

@@ -152,11 +152,14 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
     },
     [runBatch],
   );
-  const resumeAll = () =>
-    void runBatch(
-      resumable.map((entry) => entry.key),
-      resumable.map(({ row }) => ({ target: row.target, id: row.id, action: 'resume' })),
-    );
+  const resumeAll = useCallback(
+    () =>
+      void runBatch(
+        resumable.map((entry) => entry.key),
+        resumable.map(({ row }) => ({ target: row.target, id: row.id, action: 'resume' })),
+      ),
+    [runBatch, resumable],
+  );
   const applySelected = useCallback(
     (op: StockOp) => (selected ? runBatch([stockKey(selected.target, selected.id)], [op]) : Promise.resolve()),
     [runBatch, selected],
@@ -173,19 +176,7 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
   return (
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
-              {t('stopList.title')}
-            </Typography>
-            <Typography color={counts.all > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
-              {counts.all > 0 ? t('stopList.summary', { count: counts.all }) : t('stopList.summaryNone')}
-            </Typography>
-          </Box>
-          <IconButton aria-label={t('stopList.close')} onClick={onClose} size="large" edge="end">
-            <CloseIcon />
-          </IconButton>
-        </Box>
+        <StopListHeader titleId={titleId} stopped={counts.all} onClose={onClose} />
         {hasOptions && <StopListTabs tab={shownTab} items={counts.items} options={counts.options} onTab={changeTab} />}
         <Box sx={{ px: 2.5, pt: 1.5 }}>
           <TextField
@@ -237,18 +228,57 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
             onSwitch={onSwitch}
           />
         )}
-        {canEdit && resumable.length > 0 && (
-          <Box sx={{ px: 2.5, py: 1.5, borderTop: 1, borderColor: 'divider' }}>
-            <Button variant="outlined" size="large" startIcon={<ReplayIcon />} disabled={resumeBusy} onClick={resumeAll} sx={{ minHeight: 48 }}>
-              {t('stopList.resumeAll', { count: resumable.length })}
-            </Button>
-          </Box>
-        )}
+        {canEdit && resumable.length > 0 && <ResumeAllFooter count={resumable.length} disabled={resumeBusy} onResumeAll={resumeAll} />}
       </Box>
       <StockActionDialog state={selected} canEdit={canEdit} onClose={() => setSelected(null)} onApply={applySelected} />
     </>
   );
 }
+
+// The header, the tabs (which measure themselves at every drawing) and the footer are drawn apart
+// from the list, so that a keystroke in the search leaves them as they are.
+interface StopListHeaderProps {
+  readonly titleId: string;
+  /** Stopped entries of the whole view. */
+  readonly stopped: number;
+  readonly onClose: () => void;
+}
+
+const StopListHeader = memo(function StopListHeader({ titleId, stopped, onClose }: StopListHeaderProps) {
+  const t = useDeviceT('kds');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
+          {t('stopList.title')}
+        </Typography>
+        <Typography color={stopped > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
+          {stopped > 0 ? t('stopList.summary', { count: stopped }) : t('stopList.summaryNone')}
+        </Typography>
+      </Box>
+      <IconButton aria-label={t('stopList.close')} onClick={onClose} size="large" edge="end">
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+});
+
+interface ResumeAllFooterProps {
+  readonly count: number;
+  readonly disabled: boolean;
+  readonly onResumeAll: () => void;
+}
+
+const ResumeAllFooter = memo(function ResumeAllFooter({ count, disabled, onResumeAll }: ResumeAllFooterProps) {
+  const t = useDeviceT('kds');
+  return (
+    <Box sx={{ px: 2.5, py: 1.5, borderTop: 1, borderColor: 'divider' }}>
+      <Button variant="outlined" size="large" startIcon={<ReplayIcon />} disabled={disabled} onClick={onResumeAll} sx={{ minHeight: 48 }}>
+        {t('stopList.resumeAll', { count })}
+      </Button>
+    </Box>
+  );
+});
 
 interface StopListTabsProps {
   readonly tab: StockTarget;
@@ -258,8 +288,6 @@ interface StopListTabsProps {
   readonly onTab: (tab: StockTarget) => void;
 }
 
-// Apart from the list, so that a keystroke in the search does not draw the tabs (which measure
-// themselves at every drawing) again.
 const StopListTabs = memo(function StopListTabs({ tab, items, options, onTab }: StopListTabsProps) {
   const t = useDeviceT('kds');
   return (

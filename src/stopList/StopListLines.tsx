@@ -6,15 +6,15 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Chip from '@mui/material/Chip';
 import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
 import { defaultRangeExtractor, observeElementRect, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { styled } from '@mui/material/styles';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { StockRow } from './stockRecords';
 import { rowChip, type ListedRow, type StopListSection } from './stopListRows';
 
 const ROW_PX = 56;
 const HEADER_PX = 40;
-const OVERSCAN = 3;
+const OVERSCAN = 2;
 // Lines are drawn into a pool of slots by their place in the list, so that a keystroke that
 // changes the rows gives the drawn lines new rows instead of replacing their elements.
 const SLOTS = 64;
@@ -111,32 +111,73 @@ export const StopListLines = memo(function StopListLines({ sections, scrollKey, 
   );
 });
 
+// The lines' own parts are styled once, not at every drawing: a keystroke redraws every line in view.
+const HeaderLine = styled('div')(({ theme }) => ({
+  height: HEADER_PX,
+  padding: theme.spacing(0, 2),
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1),
+  backgroundColor: (theme.vars ?? theme).palette.background.subtle,
+  borderBottom: `1px solid ${(theme.vars ?? theme).palette.divider}`,
+}));
+
+const GroupName = styled('h3')({
+  flex: 1,
+  minWidth: 0,
+  margin: 0,
+  fontSize: '0.95rem',
+  fontWeight: 700,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+});
+
+const GroupStopped = styled('span')(({ theme }) => ({
+  color: (theme.vars ?? theme).palette.warning.main,
+  fontSize: '0.875rem',
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+}));
+
 const SectionHeader = memo(function SectionHeader({ section }: { readonly section: StopListSection }) {
   const t = useDeviceT('kds');
   return (
-    <Box
-      sx={{
-        height: HEADER_PX,
-        px: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        bgcolor: 'background.subtle',
-        borderBottom: 1,
-        borderColor: 'divider',
-      }}
-    >
-      <Typography component="h3" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: '0.95rem' }}>
-        {section.group}
-      </Typography>
-      {section.stopped > 0 && (
-        <Typography component="span" color="warning" sx={{ fontWeight: 700, fontSize: '0.875rem', whiteSpace: 'nowrap' }}>
-          {t('stopList.groupStopped', { count: section.stopped })}
-        </Typography>
-      )}
-    </Box>
+    <HeaderLine>
+      <GroupName>{section.group}</GroupName>
+      {section.stopped > 0 && <GroupStopped>{t('stopList.groupStopped', { count: section.stopped })}</GroupStopped>}
+    </HeaderLine>
   );
 });
+
+const Line = styled('div')(({ theme }) => ({
+  height: ROW_PX,
+  display: 'flex',
+  alignItems: 'center',
+  paddingRight: theme.spacing(1),
+  borderBottom: `1px solid ${(theme.vars ?? theme).palette.divider}`,
+}));
+
+const LineButton = styled(ButtonBase)(({ theme }) => ({
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  padding: theme.spacing(0, 2),
+  gap: theme.spacing(1),
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+}));
+
+const RowName = styled('span')(({ theme }) => ({
+  minWidth: 0,
+  fontSize: '1.05rem',
+  fontWeight: 500,
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+  color: (theme.vars ?? theme).palette.text.primary,
+  '&.stopped': { color: (theme.vars ?? theme).palette.text.secondary },
+}));
 
 interface RowLineProps {
   readonly entry: ListedRow;
@@ -151,30 +192,27 @@ const RowLine = memo(function RowLine({ entry, canEdit, busy, onSelect, onSwitch
   const { row } = entry;
   const chip = rowChip(row);
   return (
-    <Box sx={{ height: ROW_PX, display: 'flex', alignItems: 'center', borderBottom: 1, borderColor: 'divider', pr: 1 }}>
-      <ButtonBase
-        onClick={() => onSelect(row)}
-        sx={{ flex: 1, minWidth: 0, height: '100%', px: 2, gap: 1, justifyContent: 'flex-start', textAlign: 'left' }}
-      >
-        <Typography noWrap color={row.stopped ? 'textSecondary' : 'textPrimary'} sx={{ minWidth: 0, fontSize: '1.05rem', fontWeight: 500 }}>
-          {row.name}
-        </Typography>
+    <Line>
+      <LineButton onClick={() => onSelect(row)}>
+        <RowName className={row.stopped ? 'stopped' : undefined}>{row.name}</RowName>
         {chip && (
           <Chip
             size="small"
             variant={chip.variant}
             color={chip.color}
             label={chip.text === 'left' ? t('stopList.chips.left', { count: chip.count }) : t(`stopList.chips.${chip.text}`)}
-            sx={{ flexShrink: 0, fontWeight: 600 }}
+            sx={CHIP_SX}
           />
         )}
-      </ButtonBase>
+      </LineButton>
       <Switch
         checked={!row.stopped}
         disabled={!canEdit || busy}
         onChange={(_event, onSale) => onSwitch(entry, onSale)}
         slotProps={{ input: { 'aria-label': t('stopList.onSaleSwitch', { name: row.name }) } }}
       />
-    </Box>
+    </Line>
   );
 });
+
+const CHIP_SX = { flexShrink: 0, fontWeight: 600 } as const;
