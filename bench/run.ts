@@ -16,8 +16,11 @@ import { installNodeHost } from './nodeHost';
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
 const files = readdirSync(here).sort();
-const picked = (file: string, suffix: RegExp) =>
-  suffix.test(file) && (only.length === 0 || only.includes(file.replace(suffix, '')));
+// A name picks its benchmark and that benchmark's variants: "shift" runs shift.bench.ts and shift.unoptimised.bench.ts.
+const picked = (file: string, suffix: RegExp) => {
+  const name = file.replace(suffix, '');
+  return suffix.test(file) && (only.length === 0 || only.some((wanted) => name === wanted || name.startsWith(`${wanted}.`)));
+};
 
 async function runFigures(file: string): Promise<boolean> {
   console.log(`\n${file.replace(/\.figures\.ts$/, '')}`);

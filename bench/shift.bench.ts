@@ -1,52 +1,7 @@
 // @vitest-environment jsdom
-// Twelve hours of the kitchen board's engine as the page runs it (the page's own cache, cloud
-// client, outbox, board pipeline, alerts and connectivity monitor), polling the cloud stand-in on
-// loopback, with a cook working the board through the engine's actions, as the cards' buttons
-// call them. No view is drawn: the drawn page gets its own, shorter shift in shiftPage.bench.tsx.
-import { bench, describe } from 'vitest';
-import { alertedCount } from '@kovrakds/device-runtime/alerts';
-import { createKitchenBoard, type KitchenBoard } from '../src/kitchen/kitchenBoard';
-import { kitchenBoardDeps } from '../src/kitchen/kitchenBoardDeps';
-import { closeShift, openShift, runShift, shiftReport, type ShiftResult, type ShiftScreen } from './shiftHarness';
+// The kitchen board engine's 12-hour shift as the kiosk runs it, every tier of the JavaScript
+// engine on. Its heap grows for hours after the warm-up one as the engine optimises more of the
+// page's functions; shift.unoptimised.bench.ts runs the same shift without that.
+import { engineShiftBench } from './engineShift';
 
-const HOURS = 12;
-
-let board: KitchenBoard | null = null;
-let result: ShiftResult | null = null;
-
-const screenOf = (engine: KitchenBoard): ShiftScreen => ({
-  board: engine,
-  tap(order, action) {
-    if (action.type === 'accept') engine.accept(order.id);
-    else engine.advance(order.id, action.statusKey);
-    return true;
-  },
-  counts: () => [['dishes remembered by the alerts', alertedCount()]],
-});
-
-describe('a 12-hour shift of the kitchen board engine', () => {
-  bench(
-    'engine shift',
-    async () => {
-      if (board) result = await runShift(screenOf(board), HOURS);
-    },
-    {
-      iterations: 1,
-      warmupIterations: 0,
-      time: 0,
-      warmupTime: 0,
-      setup: async (_task, mode) => {
-        if (mode !== 'run') return;
-        await openShift();
-        board = createKitchenBoard(kitchenBoardDeps);
-        board.start();
-      },
-      teardown: async (_task, mode) => {
-        if (mode !== 'run') return;
-        board?.stop();
-        if (result) console.log(shiftReport('kitchen board engine, no view', result));
-        await closeShift();
-      },
-    },
-  );
-});
+engineShiftBench('kitchen board engine, no view');

@@ -401,7 +401,11 @@ interface BoardFit {
   readonly perDish: number;
 }
 
-/** What the page's own data take of the heap: all of it but the engine's compiled code. */
+/**
+ * All of the heap but the engine's machine code and bytecode: the page's own data, and beside
+ * them what the optimising compilers keep in the ordinary heap for the code they make (its
+ * feedback, deoptimisation data and tables), which grows for hours as they make more.
+ */
 const outsideCompiled = (s: Sample) => s.heap - s.code - s.bytecode;
 
 /**
@@ -455,7 +459,7 @@ export function shiftReport(title: string, result: ShiftResult): string {
       : `  growth after the warm-up hour with the board held equal: ${noFit}`,
     ...(dataFit
       ? [
-          `  of it outside compiled code (the page's data): ${kb(dataFit.perHour)} ± ${kb(dataFit.perHourError).slice(1)} per hour, ` +
+          `  of it outside machine code and bytecode (the page's data, and the optimising compilers' metadata while they run): ${kb(dataFit.perHour)} ± ${kb(dataFit.perHourError).slice(1)} per hour, ` +
             `beside ${kb(dataFit.perDish)} per dish on the board`,
         ]
       : []),

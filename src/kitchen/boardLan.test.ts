@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiError } from '@kovrakds/device-runtime/api';
 import type { LanKitchenSnapshot } from '../board/lanSnapshot';
-import type { BoardLanDeps } from './boardLan';
+import { CLOUD_SEEN_MS, createBoardLan, type BoardLanDeps } from './boardLan';
 import { ORDERS_POLL_MS } from './kitchenBoard';
 import { order, useKitchenHarness } from './kitchenFixture';
 
@@ -124,5 +124,27 @@ describe('the board on the LAN hub', () => {
     await vi.advanceTimersByTimeAsync(3 * ORDERS_POLL_MS);
     expect(board.getSnapshot().boardOrders).toBe(drawn);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('forgets an order an hour after the cloud last listed it, unless the hub still holds it', async () => {
+    const hub = fakeHub();
+    const lan = createBoardLan(hub.deps, () => []);
+    const hubShows = async () => (await lan.refresh(false, true)).shown?.orders.map((o) => o.id);
+    const t0 = Date.parse('2026-05-01T12:00:00.000Z');
+    lan.sawCloudOrders([order('c1'), order('c2')], t0);
+    lan.sawCloudOrders([order('c2')], t0 + CLOUD_SEEN_MS - 1);
+
+    // c1 has left the cloud's list (handed out); a hub that still holds it does not bring it back.
+    hub.snapshot = { ...EMPTY, orders: [order('c1'), order('h1')] };
+    expect(await hubShows()).toEqual(['h1']);
+    lan.sawCloudOrders([order('c2')], t0 + CLOUD_SEEN_MS);
+    expect(await hubShows()).toEqual(['h1']);
+
+    // Once the hub has let it go, the hour is up and c1 is forgotten: a hub listing it later shows it.
+    hub.snapshot = { ...EMPTY, orders: [order('h1')] };
+    await hubShows();
+    lan.sawCloudOrders([], t0 + CLOUD_SEEN_MS + 1);
+    hub.snapshot = { ...EMPTY, orders: [order('c1'), order('c2')] };
+    expect(await hubShows()).toEqual(['c1']);
   });
 });

@@ -30,8 +30,12 @@ export interface LanView {
 }
 
 export interface BoardLan {
-  /** Records the ids of a good cloud fetch; the board never takes those orders from the hub again. */
-  sawCloudOrders(orders: readonly KitchenOrder[]): void;
+  /**
+   * Records the ids of a good cloud fetch, made at `now`: the board takes none of those orders
+   * from the hub while the cloud lists them, for `CLOUD_SEEN_MS` after it last did, and for as
+   * long as the hub's last answer still holds them.
+   */
+  sawCloudOrders(orders: readonly KitchenOrder[], now: number): void;
   /** Asks the hub when the cloud is out of reach, or while its earlier data still changes the board. */
   refresh(cloudGood: boolean, fallback: boolean): Promise<LanView>;
   /** Hands a new action to the hub at once. */
@@ -40,10 +44,18 @@ export interface BoardLan {
   merge(orders: readonly KitchenOrder[], snapshot: LanKitchenSnapshot | null, fallback: boolean): readonly KitchenOrder[];
 }
 
+/**
+ * How long the board remembers an order the cloud has stopped listing (handed out, cancelled). A
+ * screen runs for weeks: forgetting keeps the memory to the orders of the last hour, and a hub
+ * that catches up with the cloud within that hour never brings a finished order back.
+ */
+export const CLOUD_SEEN_MS = 60 * 60_000;
+
 export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly OutboxOp[]): BoardLan {
   const pending: PendingCount = () => outbox().length;
-  // Every order id any cloud fetch of this page returned; it never shrinks while the page lives.
-  const cloudSeen = new Set<string>();
+  // The order ids that cloud fetches of this page returned, with the time of the last fetch that
+  // did, oldest first.
+  const cloudSeen = new Map<string, number>();
   let raw: LanKitchenSnapshot | null = null;
   let shown: LanKitchenSnapshot | null = null;
   let lastInputs: readonly unknown[] = [];
@@ -56,8 +68,16 @@ export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly Outbox
   };
 
   return {
-    sawCloudOrders(orders) {
-      for (const order of orders) cloudSeen.add(order.id);
+    sawCloudOrders(orders, now) {
+      for (const order of orders) {
+        cloudSeen.delete(order.id);
+        cloudSeen.set(order.id, now);
+      }
+      const hubHolds = new Set(raw?.orders.map((order) => order.id));
+      for (const [id, seen] of cloudSeen) {
+        if (now - seen < CLOUD_SEEN_MS) break;
+        if (!hubHolds.has(id)) cloudSeen.delete(id);
+      }
     },
 
     async refresh(cloudGood, fallback) {

@@ -309,7 +309,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         if (gen !== generation) return;
         good = true;
         cloudFailures = 0;
-        lan?.sawCloudOrders(orders);
+        lan?.sawCloudOrders(orders, deps.now());
         const board = deps.takeOrders(state.board, orders, deps.now());
         const changed = board !== state.board;
         // The answer left after these actions were taken, so it shows them: their overlay goes,
