@@ -25,6 +25,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          // The toolkit's text takes colour names only; a palette path is silently ignored there.
+          selector: "JSXOpeningElement[name.name='Typography'] > JSXAttribute[name.name='color'] Literal[value=/\\./]",
+          message: 'Typography takes colour names ("textSecondary", "warning"), not palette paths ("text.secondary").',
+        },
+      ],
     },
   },
   { files: ['src/**'], rules: restrict(SIM, NODE_IN_PAGE, { regex: '^(\\.\\./)+shell/', message: 'The page never imports the shell.' }) },

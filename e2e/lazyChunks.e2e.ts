@@ -6,13 +6,8 @@ import { DIST, KitchenScreen, signInToKitchen } from './harness';
 
 const LOAD_FAILED = 'Не удалось загрузить эту часть программы';
 
-/**
- * Every script of the built page: the entry, the screens, the dialogs and the catalogs. The mobile
- * host's plugin packages bring web stand-ins ("web-…" chunks) that only a plugin call in a plain
- * browser would load; the page never makes one there (it uses the browser's own services), so they
- * are no part of what must be at hand offline.
- */
-const SCRIPTS = readdirSync(join(DIST, 'assets')).filter((name) => name.endsWith('.js') && !name.startsWith('web-'));
+/** Every script of the built page: the entry, the screens, the dialogs and the catalogs. */
+const SCRIPTS = readdirSync(join(DIST, 'assets')).filter((name) => name.endsWith('.js'));
 
 /** Waits until the page has fetched every script of the build. */
 async function allScriptsFetched(page: Page): Promise<void> {

@@ -17,7 +17,7 @@ export function EmptyBoard({ statusesEnabled, statusCount, kitchenStatusCount }:
   return (
     <Card sx={{ p: { xs: 3, sm: 6 }, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, textAlign: 'center' }}>
       <RestaurantIcon sx={{ fontSize: 96, color: 'text.disabled' }} />
-      <Typography color="text.secondary" sx={{ fontSize: '1.25rem', maxWidth: 640 }}>
+      <Typography color="textSecondary" sx={{ fontSize: '1.25rem', maxWidth: 640 }}>
         {t(key)}
       </Typography>
     </Card>

@@ -34,7 +34,7 @@ export function KdsHeader({ restaurantName, userName, shownCount, soundOn, onTog
         <Typography component="h1" variant="h4" noWrap>
           {restaurantName ? `${t('title')} · ${restaurantName}` : t('title')}
         </Typography>
-        <Typography color="text.secondary" sx={{ fontSize: '1.05rem' }}>
+        <Typography color="textSecondary" sx={{ fontSize: '1.05rem' }}>
           {userName ? `${count} · ${t('user', { name: userName })}` : count}
         </Typography>
       </Box>

@@ -74,7 +74,7 @@ export function KitchenMenu({ offered }: KitchenMenuProps) {
         {entry('logout', t('menu.logout'), <LogoutIcon />)}
         <Divider />
         <MenuItem disabled dense>
-          <ListItemText slotProps={{ primary: { variant: 'caption', color: 'text.secondary' } }}>
+          <ListItemText slotProps={{ primary: { variant: 'caption', color: 'textSecondary' } }}>
             {t('menu.version', { version: APP_VERSION })}
           </ListItemText>
         </MenuItem>

@@ -182,6 +182,8 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
           <TextField
             fullWidth
             value={query}
+            // The field has its own clear button; the browser's own one of a search input would be a second.
+            sx={{ '& input::-webkit-search-cancel-button': { WebkitAppearance: 'none', display: 'none' } }}
             onChange={(event) => setQuery(event.target.value)}
             placeholder={shownTab === 'item' ? t('stopList.search') : t('stopList.searchOptions')}
             slotProps={{

@@ -84,13 +84,13 @@ export function SoundDialog({ open, onClose }: SoundDialogProps) {
         {t('title')}
       </DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography color="text.secondary">{t('description')}</Typography>
+        <Typography color="textSecondary">{t('description')}</Typography>
         <FormControlLabel
           control={<Switch checked={settings.sound} onChange={(_event, checked) => setAlertSettings({ sound: checked })} />}
           label={t('sound')}
         />
         <div>
-          <Typography id="sound-volume-label" variant="caption" color="text.secondary">
+          <Typography id="sound-volume-label" variant="caption" color="textSecondary">
             {t('volume')}
           </Typography>
           <Slider

@@ -45,7 +45,7 @@ export function ScreenKeyboardModeOptions() {
               <Typography component="span" variant="body1" sx={{ display: 'block', fontWeight: 600 }}>
                 {t(option)}
               </Typography>
-              <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
+              <Typography component="span" variant="body2" color="textSecondary" sx={{ display: 'block' }}>
                 {t(`${option}Hint`)}
               </Typography>
             </span>
@@ -74,7 +74,7 @@ export function ScreenKeyboardDialog({ open, onClose }: ScreenKeyboardDialogProp
         </Stack>
       </DialogTitle>
       <DialogContent>
-        <Typography variant="body2" color="text.secondary" sx={{ mb: 2 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mb: 2 }}>
           {t('description')}
         </Typography>
         <ScreenKeyboardModeOptions />

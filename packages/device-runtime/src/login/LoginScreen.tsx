@@ -106,7 +106,7 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
         <Typography variant="h4" component="h1">
           {deviceConfig().appName()}
         </Typography>
-        <Typography variant="body1" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="body1" color="textSecondary" sx={{ mt: 0.5 }}>
           {t('subtitle')}
         </Typography>
       </div>

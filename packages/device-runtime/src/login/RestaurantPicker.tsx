@@ -33,7 +33,7 @@ export function RestaurantPicker({ restaurants, pendingId, error, onPick, onBack
         <Typography variant="h5" component="h1">
           {t('chooseTitle')}
         </Typography>
-        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+        <Typography variant="body2" color="textSecondary" sx={{ mt: 0.5 }}>
           {t('chooseSubtitle')}
         </Typography>
       </div>

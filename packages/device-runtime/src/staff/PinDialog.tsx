@@ -128,7 +128,7 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
         <Typography id="pin-dialog-title" variant="h6" component="h2" sx={{ fontWeight: 700 }}>
           {t('enter')}
         </Typography>
-        <Typography color="text.secondary" sx={{ textAlign: 'center' }}>
+        <Typography color="textSecondary" sx={{ textAlign: 'center' }}>
           {userName ? t('switchUser', { name: userName }) : t('deviceLogin')}
         </Typography>
         <Box role="status" aria-label={`${digits.length}/${PIN_LENGTH}`} sx={{ display: 'flex', gap: 1.5, my: 1 }}>

@@ -42,7 +42,7 @@ export function AttachmentPreview({ attachment, disabled, onRemove }: Attachment
           <InsertDriveFileIcon color="action" />
         )}
       </Box>
-      <Typography variant="body2" color={attachment.error ? 'error' : 'text.secondary'} role="status" sx={{ minWidth: 0 }}>
+      <Typography variant="body2" color={attachment.error ? 'error' : 'textSecondary'} role="status" sx={{ minWidth: 0 }}>
         {caption}
       </Typography>
       <IconButton aria-label={actions('delete')} size="small" onClick={onRemove} disabled={disabled}>

@@ -103,7 +103,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
               <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>
                 {t('receivedTitle')}
               </Typography>
-              <Typography color="text.secondary">{t('receivedText')}</Typography>
+              <Typography color="textSecondary">{t('receivedText')}</Typography>
             </Stack>
           </DialogContent>
           <DialogActions>
@@ -182,7 +182,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
                 />
                 {attachment && <AttachmentPreview attachment={attachment} disabled={sending} onRemove={form.removeAttachment} />}
               </Stack>
-              <Typography variant="caption" color="text.secondary">
+              <Typography variant="caption" color="textSecondary">
                 {t('attachHint')}
               </Typography>
             </Stack>

@@ -28,7 +28,7 @@ function StatusView({ state, onCheck, onInstall }: { state: UpdateAnswer; onChec
     case 'checking':
       return (
         <>
-          <Typography color="text.secondary">{t('checking')}</Typography>
+          <Typography color="textSecondary">{t('checking')}</Typography>
           <LinearProgress aria-label={t('checking')} />
         </>
       );
@@ -48,7 +48,7 @@ function StatusView({ state, onCheck, onInstall }: { state: UpdateAnswer; onChec
       return (
         <>
           <Typography sx={{ fontWeight: 700 }}>{t('ready', { version })}</Typography>
-          <Typography color="text.secondary">{t('restartHint')}</Typography>
+          <Typography color="textSecondary">{t('restartHint')}</Typography>
           <Button variant="contained" size="large" startIcon={<DownloadIcon />} onClick={onInstall}>
             {t('install')}
           </Button>
@@ -57,7 +57,7 @@ function StatusView({ state, onCheck, onInstall }: { state: UpdateAnswer; onChec
     case 'installing':
       return (
         <>
-          <Typography color="text.secondary">{t('installing')}</Typography>
+          <Typography color="textSecondary">{t('installing')}</Typography>
           <LinearProgress aria-label={t('installing')} />
         </>
       );
@@ -83,14 +83,14 @@ export function UpdatePanel({ active = true }: UpdatePanelProps) {
   const { state, check, install } = useDesktopUpdate(active);
   if (!state) return <LinearProgress />;
   if (state.supported !== true) {
-    return <Typography color="text.secondary">{t('unsupported')}</Typography>;
+    return <Typography color="textSecondary">{t('unsupported')}</Typography>;
   }
   return (
     <Stack spacing={1.5}>
       <Typography>{t('current', { version: String(state.current ?? '') })}</Typography>
       <StatusView state={state} onCheck={check} onInstall={install} />
       {state.status !== 'installing' && (
-        <Typography variant="caption" color="text.secondary">
+        <Typography variant="caption" color="textSecondary">
           {t('nightHint')}
         </Typography>
       )}
