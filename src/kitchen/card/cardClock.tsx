@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * The page's clock as the order cards read it. Cards do not take the clock as a prop: a tick
@@ -44,8 +44,26 @@ export function CardClockProvider({ now, children }: { readonly now: number; rea
   return <CardClockContext.Provider value={clock}>{children}</CardClockContext.Provider>;
 }
 
-/** What a part shows of the clock; it draws again only when the selected value changes. */
+/**
+ * What a part shows of the clock. A new time reaches each part as a transition, so that a tick
+ * that changes a hundred timers is drawn in slices between frames rather than in one long task;
+ * a part whose selected value is the same does not draw at all.
+ */
 export function useClockSelect<T extends string | number | null>(select: (now: number) => T): T {
   const clock = useContext(CardClockContext);
-  return useSyncExternalStore(clock.subscribe, () => select(clock.now()));
+  const value = select(clock.now());
+  const [, setShown] = useState(value);
+  const latest = useRef({ select, value });
+  useLayoutEffect(() => {
+    latest.current = { select, value };
+  });
+  useEffect(
+    () =>
+      clock.subscribe(() => {
+        const next = latest.current.select(clock.now());
+        if (next !== latest.current.value) startTransition(() => setShown(next));
+      }),
+    [clock],
+  );
+  return value;
 }
