@@ -75,7 +75,17 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
     [`.${CARD.title}`]: { display: 'flex', alignItems: 'center', gap: sp(1), flex: '1 1 0', minWidth: 'min-content' },
     [`.${CARD.number}`]: { margin: 0, fontSize: '2rem', fontWeight: 800, lineHeight: 1.1, whiteSpace: 'nowrap' },
     [`.${CARD.callName}`]: { ...ellipsis, fontSize: '1.2rem', fontWeight: 600, flex: '1 1 0', width: 0 },
-    [`.${CARD.chips}`]: { display: 'flex', alignItems: 'center', gap: sp(1), marginLeft: 'auto', flexShrink: 0 },
+    // On a narrow card the chips take the whole line and wrap there rather than run off the edge.
+    [`.${CARD.chips}`]: {
+      display: 'flex',
+      flexWrap: 'wrap',
+      justifyContent: 'flex-end',
+      alignItems: 'center',
+      gap: sp(1),
+      marginLeft: 'auto',
+      flexShrink: 0,
+      maxWidth: '100%',
+    },
     [`.${CARD.timer}`]: {
       display: 'inline-flex',
       alignItems: 'center',
