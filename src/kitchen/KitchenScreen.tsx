@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keyboardSettings';
@@ -6,14 +6,14 @@ import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
 import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
 import { BoardBanners } from './BoardBanners';
-import { BoardGrid } from './BoardGrid';
+import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
 import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
-import type { KitchenBoard } from './kitchenBoard';
+import type { KitchenBoard, KitchenBoardSnapshot } from './kitchenBoard';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
 
@@ -36,9 +36,37 @@ function updateOffered(session: DeviceSession): boolean {
   return desktopUpdateAvailable() && session.permissions?.settings === true;
 }
 
+const sameItems = (a: unknown, b: unknown) =>
+  Object.is(a, b) || (Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((item, index) => Object.is(item, b[index])));
+
+/** Whether two snapshots differ in nothing but the clock (lists compared item by item: a tick derives them afresh). */
+function onlyClockMoved(before: KitchenBoardSnapshot, after: KitchenBoardSnapshot): boolean {
+  return (Object.keys(after) as (keyof KitchenBoardSnapshot)[]).every((key) => key === 'clock' || sameItems(before[key], after[key]));
+}
+
+/**
+ * The board as the screen draws it. A tick that moves only the clock keeps the snapshot drawn
+ * last: the screen around the cards (header, menu, dialogs) would be drawn again for nothing, in
+ * one long task; the grid reads the clock by itself.
+ */
+function useScreenSnapshot(board: KitchenBoard): KitchenBoardSnapshot {
+  const drawn = useRef<KitchenBoardSnapshot | null>(null);
+  return useSyncExternalStore(board.subscribe, () => {
+    const next = board.getSnapshot();
+    if (drawn.current === null || !onlyClockMoved(drawn.current, next)) drawn.current = next;
+    return drawn.current;
+  });
+}
+
+/** The order grid on the board's clock: a tick draws the grid (its cards are kept) and the cards' clock parts. */
+function ClockedGrid({ board, ...props }: Omit<BoardGridProps, 'now'> & { readonly board: KitchenBoard }) {
+  const now = useSyncExternalStore(board.subscribe, () => board.getSnapshot().clock);
+  return <BoardGrid {...props} now={now} />;
+}
+
 /** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
 export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
-  const s = useSyncExternalStore(board.subscribe, board.getSnapshot);
+  const s = useScreenSnapshot(board);
   const stock = useKitchenStock(board.showToast, stockCalls);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
   const canEditStock = session.permissions?.['menu.stop'] !== false;
@@ -92,9 +120,9 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
             kitchenStatusCount={s.kitchenStatuses.length}
           />
         ) : (
-          <BoardGrid
+          <ClockedGrid
+            board={board}
             orders={s.shownOrders}
-            now={s.clock}
             statusByKey={s.statusByKey}
             statusesSorted={s.statusesSorted}
             statusesEnabled={s.statusesEnabled}

@@ -35,6 +35,8 @@ vi.mock('./card/CardClockParts', async (importOriginal) => {
     },
   };
 });
+/** A few frames: enough for a tick's slices to reach every timer of these boards. */
+const TICK_FRAMES_MS = 100;
 const resetCounts = () => Object.assign(drawn, { cards: 0, timers: 0, frames: 0 });
 
 /** Draws a board and lets the grid draw all its cards, a slice a frame. */
@@ -83,6 +85,8 @@ describe('card drawings', () => {
       resetCounts();
       // The minute's configuration load at the second tick brings the same statuses.
       await act(() => vi.advanceTimersByTimeAsync(TICK_MS));
+      // The timers hear of the new time in the frames after the tick.
+      await act(() => vi.advanceTimersByTimeAsync(TICK_FRAMES_MS));
       expect(drawn, `tick ${tick}`).toEqual({ cards: 0, timers: 10, frames: 0 });
     }
     expect(harness.deps.fetchConfig).toHaveBeenCalledTimes(2);
