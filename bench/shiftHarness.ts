@@ -424,6 +424,17 @@ function growthAtEqualBoard(samples: ShiftResult['afterWarmUp'], measure: (s: Sa
   return { perHour: fit[1]!, perHourError: Math.sqrt((residuals / (rows.length - 3)) * hourColumn[1]!), perDish: fit[2]! };
 }
 
+/**
+ * The median of the changes from one hour's end to the next after the warm-up hour, each less the
+ * dishes' cost per `fit`: unlike the fit, one step of the heap (the engine dropping code it no
+ * longer needs, all at once) moves it by one change of ten, not by the step over the hours.
+ */
+function medianHourlyChange(checkpoints: readonly Checkpoint[], measure: (s: Sample) => number, fit: BoardFit): number {
+  const hourly = checkpoints.filter((c) => c.hour >= 1);
+  const changes = hourly.slice(1).map((c, i) => measure(c) - measure(hourly[i]!) - fit.perDish * (c.dishes - hourly[i]!.dishes));
+  return median(changes);
+}
+
 /** The shift's figures, one block of lines. */
 export function shiftReport(title: string, result: ShiftResult): string {
   const { checkpoints } = result;
@@ -461,6 +472,13 @@ export function shiftReport(title: string, result: ShiftResult): string {
       ? [
           `  of it outside machine code and bytecode (the page's data, and the optimising compilers' metadata while they run): ${kb(dataFit.perHour)} ± ${kb(dataFit.perHourError).slice(1)} per hour, ` +
             `beside ${kb(dataFit.perDish)} per dish on the board`,
+        ]
+      : []),
+    ...(fit && dataFit
+      ? [
+          `  median change from one hour to the next after the warm-up hour, the board held equal: ` +
+            `${kb(medianHourlyChange(checkpoints, (s) => s.heap, fit))} in all, ` +
+            `${kb(medianHourlyChange(checkpoints, outsideCompiled, dataFit))} outside machine code and bytecode`,
         ]
       : []),
   ].join('\n');

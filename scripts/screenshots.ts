@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import { DIST, fillSignIn, KitchenScreen, tapWhenStill } from '../e2e/harness';
 import { drawPicture } from '../e2e/picture';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
-import { startCloudSim } from '../sim/cloud/server';
+import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
-import { startDevHost } from '../shell/devhost';
+import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { findChromium, ROOT } from './lib/setup.mjs';
 
 const OUT = join(ROOT, 'screenshots');
@@ -170,28 +170,50 @@ async function supportScreens(page: Page, tag: string, locale: Locale) {
   await dialog.waitFor({ state: 'detached' });
 }
 
+type Viewport = keyof typeof VIEWPORTS;
+
+/**
+ * Shots on the shell's Chromium development host, signed in at the demo restaurant in the given
+ * scheme, language and size. `beside` starts what the shots need next to the cloud (the hub).
+ */
+async function onDevHost<T extends { close(): Promise<void> } | null>(
+  look: { readonly scheme: (typeof SCHEMES)[number]; readonly locale: Locale; readonly viewport: Viewport },
+  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates'] },
+  shots: (page: Page, tag: string, cloud: CloudSim, extra: T) => Promise<void>,
+): Promise<void> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
+  const cloud = await startCloudSim({ port: 0 });
+  const extra = await setup.beside(cloud);
+  const userDataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates });
+  try {
+    if (!host) throw new Error('the development host did not get the instance lock');
+    const { page } = host;
+    await page.setViewportSize(VIEWPORTS[look.viewport]);
+    await page.emulateMedia({ colorScheme: look.scheme });
+    cloud.control.updateRestaurant({ locale: look.locale });
+    await setRegion(page, look.locale);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, look.locale);
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await shots(page, `${look.viewport}-${look.scheme}-${look.locale}`, cloud, extra);
+  } finally {
+    await host?.close();
+    await extra?.close();
+    await cloud.close();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
 const UPDATE_TEXT = {
   ru: { menu: 'Меню кухни', entry: 'Обновление', downloading: /Скачиваем версию/, ready: /готова к установке/ },
   en: { menu: 'Kitchen menu', entry: 'Update', downloading: /Downloading version/, ready: /is ready to install/ },
 } as const;
 
 /** The update dialog on the development host with its stand-in client: downloading, then downloaded. */
-async function updateScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
-  const cloud = await startCloudSim({ port: 0 });
-  const userDataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
-  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: { checks: ['latest', 'update'], checkMs: 300, stepMs: 700 } });
-  const tag = `${viewport}-${scheme}-${locale}`;
-  try {
-    if (!host) throw new Error('the development host did not get the instance lock');
-    const { page } = host;
-    await page.setViewportSize(VIEWPORTS[viewport]);
-    await page.emulateMedia({ colorScheme: scheme });
-    cloud.control.updateRestaurant({ locale });
-    await setRegion(page, locale);
-    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
-    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+async function updateScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
+  const setup = { beside: async () => null, updates: { checks: ['latest', 'update'], checkMs: 300, stepMs: 700 } } as const;
+  await onDevHost({ scheme, locale, viewport }, setup, async (page, tag) => {
     const text = UPDATE_TEXT[locale];
     await page.getByRole('button', { name: text.menu }).click();
     await page.getByRole('menuitem', { name: text.entry }).click();
@@ -201,11 +223,7 @@ async function updateScreens(scheme: (typeof SCHEMES)[number], locale: Locale, v
     await shoot(page, `update-downloading-${tag}`);
     await dialog.getByText(text.ready).waitFor({ timeout: 15_000 });
     await shoot(page, `update-downloaded-${tag}`);
-  } finally {
-    await host?.close();
-    await cloud.close();
-    rmSync(userDataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 /** The on-screen keyboard of a touch screen over the sign-in screen: English with "@", then Russian letters. */
@@ -247,21 +265,8 @@ async function keyboardScreens(scheme: (typeof SCHEMES)[number]) {
  * development host, the only host of these that reaches the hub. The cashier took two orders
  * meanwhile, and a cook has accepted one of them.
  */
-async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof VIEWPORTS) {
-  const cloud = await startCloudSim({ port: 0 });
-  const hub = await startHubBeside(cloud);
-  const dataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
-  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir: dataDir, chromiumPath: findChromium() ?? 'chromium' });
-  const tag = `${viewport}-${scheme}-${locale}`;
-  try {
-    if (!host) throw new Error('the development host did not get the instance lock');
-    const { page } = host;
-    await page.setViewportSize(VIEWPORTS[viewport]);
-    await page.emulateMedia({ colorScheme: scheme });
-    cloud.control.updateRestaurant({ locale });
-    await setRegion(page, locale);
-    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
-    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
+  await onDevHost({ scheme, locale, viewport }, { beside: startHubBeside }, async (page, tag, cloud, hub) => {
     await page.waitForFunction(() => localStorage.getItem('kovra_kds_lan') !== null);
     cloud.control.cutOff('refuse');
     const [first] = [hub.control.takeOrder(), hub.control.takeOrder()];
@@ -269,12 +274,7 @@ async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, view
     await page.getByRole('article', { name: `#${first.displayNumber}`, exact: true }).getByRole('button', { name: /✓/ }).click();
     await page.waitForTimeout(1500);
     await shoot(page, `kitchen-lan-${tag}`);
-  } finally {
-    await host?.close();
-    await hub.close();
-    await cloud.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
 
 mkdirSync(OUT, { recursive: true });

@@ -1,5 +1,6 @@
 // Reading requests and writing JSON answers for the stand-in's node:http server.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { CloudError } from './cloudError';
 
 /** Larger bodies are refused; a support upload streams past this to its own limit. */
@@ -49,4 +50,24 @@ export function objectOf(body: unknown): Record<string, unknown> {
   if (body === undefined) return {};
   if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new CloudError(400, 'Ожидался объект JSON');
   return body as Record<string, unknown>;
+}
+
+/** Runs one request's handler; its failure is answered with its CloudError, or 500 with `fallback`. */
+export function answerFailures(res: ServerResponse, work: Promise<void>, fallback: string): void {
+  work.catch((error: unknown) => {
+    if (error instanceof CloudError) sendJson(res, error.status, error.toBody());
+    else sendJson(res, 500, { error: error instanceof Error ? error.message : fallback });
+  });
+}
+
+/** Starts listening on the stand-ins' loopback address; gives the port taken (a free one for 0). */
+export async function listenOnLoopback(server: Server, host: string, port: number): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return (server.address() as AddressInfo).port;
 }

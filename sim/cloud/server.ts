@@ -2,14 +2,14 @@
 // kitchen screen's API under "/api/" and its own controls under "/__sim/". Cut-offs, delays and
 // chosen failures apply to "/api/" only, so a test can always reach the controls to restore it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { Socket } from 'node:net';
 import { handleApi, handleUpload, UPLOAD_PATH } from './api';
 import { CloudError } from './cloudError';
 import { createCloudState } from './cloudState';
 import { createControl, handleControl, type CloudSimControl, type LoggedRequest } from './controls';
 import { createFaults } from './faults';
 import { createGenerator } from './generator';
-import { parseJsonBody, readBody, sendJson } from './http';
+import { answerFailures, listenOnLoopback, parseJsonBody, readBody, sendJson } from './http';
 import { createRandom } from './random';
 import { createUploadStore, UPLOAD_MAX_BYTES } from './supportUploads';
 
@@ -152,20 +152,10 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
       sendJson(res, 404, { error: 'Не найдено' });
       return;
     }
-    serve(req, res, url).catch((error: unknown) => {
-      if (error instanceof CloudError) sendJson(res, error.status, error.toBody());
-      else sendJson(res, 500, { error: error instanceof Error ? error.message : 'Внутренняя ошибка' });
-    });
+    answerFailures(res, serve(req, res, url), 'Внутренняя ошибка');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, HOST, options.port ?? 0);
   if (options.paceMs !== undefined && options.paceMs !== null) generator.setPace(options.paceMs);
 
   return {

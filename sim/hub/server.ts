@@ -3,11 +3,10 @@
 // action key, takes orders at its cashier while the internet is down, and hands everything to the
 // cloud as soon as the cloud answers again. Its controls answer under "/__hub/".
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { CloudError } from '../cloud/cloudError';
 import type { CloudSim } from '../cloud/server';
 import { DEMO_RESTAURANT_ID } from '../cloud/demoData';
-import { parseJsonBody, readBody, sendJson } from '../cloud/http';
+import { answerFailures, listenOnLoopback, parseJsonBody, readBody, sendJson } from '../cloud/http';
 import { createHubState, type HubState, type KitchenAction } from './hubState';
 import { checkLanAuthorization, LanAuthError, lanAuthorization, type LanKey } from './lanAuth';
 
@@ -221,20 +220,10 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
       sendJson(res, 404, { error: 'not found' });
       return;
     }
-    serve(req, res, path).catch((error: unknown) => {
-      if (error instanceof CloudError) sendJson(res, error.status, error.toBody());
-      else sendJson(res, 500, { error: error instanceof Error ? error.message : 'internal error' });
-    });
+    answerFailures(res, serve(req, res, path), 'internal error');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, HOST, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const { port } = server.address() as AddressInfo;
+  const port = await listenOnLoopback(server, HOST, options.port ?? 0);
   const timer = setInterval(() => void sync(), options.syncMs ?? 2000);
 
   return {
