@@ -3,6 +3,7 @@ import type { LanFetchRequest, LanFetchResult } from '@kovrakds/device-runtime/d
 import { freshRuntime } from '@kovrakds/device-runtime/runtimeFixture';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import type { KitchenOrder } from './orderModel';
+import { item } from '../kitchen/kitchenFixture';
 
 const HUB = { hubId: 'hub-1', addresses: ['10.0.0.5'], port: 8080 };
 const SETTINGS = { enabled: true, hub: HUB, keyVersion: 2, actionKey: 'secret-key' };
@@ -58,14 +59,6 @@ async function load() {
   return { ...settings, ...client, ...snapshot, ...lanOnly };
 }
 
-const item = (id: string, acceptedAt: string | null = null) => ({
-  id,
-  menuItem: null,
-  menuItemName: id,
-  quantity: 1,
-  preparedAt: null,
-  acceptedAt,
-});
 const order = (id: string, over: Partial<KitchenOrder> = {}): KitchenOrder => ({
   id,
   status: 'cooking',
