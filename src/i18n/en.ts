@@ -290,6 +290,9 @@ export const EN_MESSAGES: KdsCatalog = {
       lan: 'No internet · local network',
       lanHint: "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back",
     },
+    overflow: {
+      banner: 'The server sent {total, plural, one {# order} other {# orders}}, more than the screen can hold. The newest {shown} are shown.',
+    },
     filter: {
       all: 'All',
       dineIn: 'Dine-in',
