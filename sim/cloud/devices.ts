@@ -42,7 +42,15 @@ function findAccount(email: string): Account | undefined {
   return ACCOUNTS.find((account) => account.email === wanted);
 }
 
-export function createDeviceBook(clock: () => number, restaurantOf: (id: string) => RestaurantRecord | undefined): DeviceBook {
+/**
+ * `onLeft` hears of every restaurant a device left by signing out or being revoked, once per
+ * restaurant and call.
+ */
+export function createDeviceBook(
+  clock: () => number,
+  restaurantOf: (id: string) => RestaurantRecord | undefined,
+  onLeft: (restaurantId: string) => void = () => undefined,
+): DeviceBook {
   const devices = new Map<string, DeviceRecord>();
   let webSession: WebSession | null = null;
 
@@ -136,11 +144,14 @@ export function createDeviceBook(clock: () => number, restaurantOf: (id: string)
     signOut(authorization) {
       const device = authenticate(authorization);
       devices.set(device.token, { ...device, revoked: true });
+      if (device.restaurantId !== null) onLeft(device.restaurantId);
     },
 
     revoke(token) {
       const targets = [...devices.values()].filter((device) => !device.revoked && (token === undefined || device.token === token));
       for (const device of targets) devices.set(device.token, { ...device, revoked: true });
+      const left = new Set(targets.flatMap((device) => (device.restaurantId === null ? [] : [device.restaurantId])));
+      for (const restaurantId of left) onLeft(restaurantId);
       return targets.length;
     },
 

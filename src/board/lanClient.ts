@@ -7,7 +7,7 @@
 import { lanDeviceId } from '@kovrakds/device-runtime/lanDevice';
 import { signLanRequest } from '@kovrakds/device-runtime/lanSign';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
-import { lanSettingsGeneration, readLan } from './kdsLan';
+import { lanSettingsGeneration, readLan, refreshKdsLan } from './kdsLan';
 import { readLanSnapshot, type LanKitchenSnapshot } from './lanSnapshot';
 import { lanClientAvailable, rawFetch } from './lanTransport';
 
@@ -125,19 +125,54 @@ export function lanClient(pending: PendingCount = () => 0): LanClient | null {
   return current.client;
 }
 
-/** The hub's kitchen snapshot; null when there is no client. Fails when the hub gives no usable answer. */
-export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchenSnapshot | null> {
+// The settings (by their generation) whose key the hub refused and for which the cloud was asked
+// again: once each, so that a hub that refuses whatever it gets never has the cloud asked on every
+// request. The settings change only when the cloud hands out something new.
+let renewedFor: number | null = null;
+let renewal: Promise<void> | null = null;
+
+/**
+ * After the hub refused the key: the cloud may have renewed it (a screen of the restaurant left)
+ * since the settings were fetched. They are fetched again at once, once per refused settings;
+ * every request refused meanwhile waits for that one fetch. Gives the client of the new settings,
+ * or null when the cloud brought none.
+ */
+async function renewedClient(refused: number, pending: PendingCount): Promise<LanClient | null> {
+  if (renewedFor !== refused) {
+    renewedFor = refused;
+    renewal ??= refreshKdsLan().finally(() => {
+      renewal = null;
+    });
+  }
+  await renewal;
+  return lanSettingsGeneration() === refused ? null : lanClient(pending);
+}
+
+/**
+ * One signed request to the hub, or null without a client. A 401 (the hub refused the key) has the
+ * settings renewed at once, and the request goes once more under new settings when they come.
+ */
+async function hubRequest(pending: PendingCount, method: string, path: string, body?: unknown, timeoutMs?: number): Promise<LanAnswer | null> {
   const client = lanClient(pending);
   if (!client) return null;
-  const answer = await client.request('GET', LAN_KITCHEN_PATH, undefined, LAN_SNAPSHOT_TIMEOUT_MS);
+  const used = lanSettingsGeneration();
+  const answer = await client.request(method, path, body, timeoutMs);
+  if (answer.status !== 401) return answer;
+  const renewed = await renewedClient(used, pending);
+  return renewed ? renewed.request(method, path, body, timeoutMs) : answer;
+}
+
+/** The hub's kitchen snapshot; null when there is no client. Fails when the hub gives no usable answer. */
+export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchenSnapshot | null> {
+  const answer = await hubRequest(pending, 'GET', LAN_KITCHEN_PATH, undefined, LAN_SNAPSHOT_TIMEOUT_MS);
+  if (!answer) return null;
   if (answer.status !== 200 || answer.data === null) throw new Error(`lan: ${answer.status}`);
   return readLanSnapshot(answer.data);
 }
 
 /** Hands one action to the hub; nobody waits for it and every failure is ignored. */
 export function sendLanKitchenAction(action: LanKitchenAction, pending: PendingCount): void {
-  const client = lanClient(pending);
-  client?.request('POST', LAN_ACTIONS_PATH, action).catch(() => undefined);
+  hubRequest(pending, 'POST', LAN_ACTIONS_PATH, action).catch(() => undefined);
 }
 
 export function toLanKitchenAction(op: OutboxOp): LanKitchenAction {

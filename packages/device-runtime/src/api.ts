@@ -1,8 +1,7 @@
 import { buildUrl, isCloudUrl } from './cloudUrl';
-import { eventName } from './config';
 import { isRecord } from './records';
 import { CLOUD_TIMEOUT_MS, isOnline } from './network';
-import { clearSession, getDeviceToken } from './session';
+import { getDeviceToken, loseSession } from './session';
 
 /**
  * A failed cloud request: the HTTP status (0 when nothing was sent, "offline", or nothing came
@@ -100,8 +99,7 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
   try {
     const response = await Promise.race([fetch(url, { ...init, headers, body: encoded, signal: controller.signal }), deadline]);
     if (response.status === 401 && !keepSessionOn401 && token !== null && getDeviceToken() === token) {
-      clearSession();
-      window.dispatchEvent(new Event(eventName('session-lost')));
+      loseSession();
     }
     const text = await Promise.race([response.text(), deadline]);
     const parsed = parseBody(text);
