@@ -14,11 +14,11 @@ const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 316 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(316);
+  it('hold the same 317 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(317);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(316);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(317);
   });
 
   it('split their keys over the three namespaces', () => {

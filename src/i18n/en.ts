@@ -176,6 +176,7 @@ export const EN_MESSAGES: KdsCatalog = {
       offline: 'Switching employees requires a server connection',
       backspace: 'Backspace',
       cancel: 'Cancel',
+      locked: 'Too many attempts. Try again in {seconds} s',
     },
     support: {
       title: 'Report a problem',

@@ -177,6 +177,7 @@ export const RU_MESSAGES = {
       offline: 'Смена сотрудника требует связи с сервером',
       backspace: 'Стереть',
       cancel: 'Отмена',
+      locked: 'Слишком много попыток. Повторите через {seconds} с',
     },
     support: {
       title: 'Сообщить о проблеме',
