@@ -1,3 +1,4 @@
+import { noteCloudAnswer } from './clockOffset';
 import { buildUrl, isCloudUrl } from './cloudUrl';
 import { isRecord } from './records';
 import { CLOUD_TIMEOUT_MS, isOnline } from './network';
@@ -97,7 +98,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
     }, CLOUD_TIMEOUT_MS);
   });
   try {
+    const sentAt = Date.now();
     const response = await Promise.race([fetch(url, { ...init, headers, body: encoded, signal: controller.signal }), deadline]);
+    // Every cloud answer, a refusal included, tells the cloud's time.
+    if (isCloudUrl(url)) noteCloudAnswer(response.headers.get('Date'), sentAt, Date.now());
     if (response.status === 401 && !keepSessionOn401 && token !== null && getDeviceToken() === token) {
       loseSession();
     }
