@@ -25,6 +25,7 @@ export interface StartOptions {
 export async function startShell(runtime: DesktopRuntime, { env, clock = systemClock }: StartOptions): Promise<RunningShell | null> {
   const { facts } = runtime;
   const settings = readSettings(env, facts.packaged);
+  for (const reason of settings.refused) runtime.log.warn(`[settings] ${reason}`);
   // The scheme's privileges can only be declared before the platform is ready.
   runtime.registerAppScheme();
   if (!(await runtime.requestSingleInstanceLock())) {
@@ -41,7 +42,12 @@ export async function startShell(runtime: DesktopRuntime, { env, clock = systemC
 
   await runtime.whenReady();
   const pageBase = settings.devUrl ?? facts.appOrigin;
-  if (!settings.devUrl) registerAppProtocol(runtime, { pageDir: facts.pageDir, apiBase: settings.apiBase, origin: facts.appOrigin });
+  if (!settings.devUrl) registerAppProtocol(runtime, {
+      pageDir: facts.pageDir,
+      apiBase: settings.apiBase,
+      origin: facts.appOrigin,
+      proxy: { strictTls: facts.packaged },
+    });
   const register = createChannelRegistrar(runtime, pageBase);
   registerIpc({ runtime, register, getWindow: () => win, secureStore: createSecureStore(facts.userDataDir, runtime.encryption, { log: runtime.log }) });
   if (facts.packaged && facts.platform === 'win32') runtime.setOpenAtLogin(true);

@@ -48,6 +48,8 @@ export interface FakeRuntime extends DesktopRuntime {
   readonly updateClient: FakeUpdateClient;
   lockGranted: boolean;
   idleSeconds: number;
+  /** The handler the shell installed for the app scheme, once it did. */
+  appScheme: ((request: Request) => Promise<Response>) | null;
   notificationSupport: boolean;
   /** Sends a request from a page frame over a channel, as the bridge script would. */
   invoke(channel: string, arg?: unknown, sender?: SenderInfo): Promise<unknown>;
@@ -172,6 +174,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
     logs: [],
     lockGranted: true,
     idleSeconds: 0,
+    appScheme: null,
     notificationSupport: true,
     encryption: options.encryption ?? createTestEncryption(),
     updateClient: createFakeUpdateClient(),
@@ -201,7 +204,10 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
       shortcuts.set(accelerator, listener);
       return true;
     },
-    handleAppScheme: () => calls.push('handleAppScheme'),
+    handleAppScheme: (handler) => {
+      calls.push('handleAppScheme');
+      runtime.appScheme = handler;
+    },
     handleChannel: (channel, handler) => {
       calls.push(`handleChannel ${channel}`);
       handlers.set(channel, handler);
