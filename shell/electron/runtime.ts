@@ -48,7 +48,8 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
   const { autoUpdater } = electronUpdater;
   const feed = readUpdateFeed(env, app.isPackaged);
   if (feed.kind === 'refused') console.warn(`[updater] ${feed.reason}; the feed built into the installer is used`);
-  // The download that the last check started, which a stalled download is cancelled through.
+  // The download under way, which a stalled download is cancelled through: taken from the check
+  // that started it, never replaced by a later check's token.
   let download: { cancel(): void } | null = null;
   // The client skips the signature check of a downloaded installer when the build names no
   // publisher; such a build does not update at all.
@@ -68,10 +69,17 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
       signed ??= readFile(join(process.resourcesPath, UPDATE_CONFIG_FILE), 'utf8').then(namesPublisher, () => false);
       if (!(await signed)) throw new Error(NO_PUBLISHER);
       const result = await autoUpdater.checkForUpdates();
-      // A failed download is reported through the "error" event; its promise must not also
-      // surface as an unhandled rejection.
-      result?.downloadPromise?.catch(() => undefined);
-      if (result?.cancellationToken) download = result.cancellationToken;
+      const running = result?.downloadPromise;
+      const token = result?.cancellationToken;
+      if (running && token) {
+        download = token;
+        const settle = () => {
+          if (download === token) download = null;
+        };
+        // A failed download is reported through the "error" event; its promise must not also
+        // surface as an unhandled rejection.
+        running.then(settle, settle);
+      }
     },
     cancelDownload: () => download?.cancel(),
     quitAndInstallSilently: () => autoUpdater.quitAndInstall(true, true),
