@@ -139,6 +139,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
       userDataDir: app.getPath('userData'),
       pageDir: options.pageDir,
       appOrigin: APP_ORIGIN,
+      commandLine: process.argv.slice(1),
     },
     log: { info: (m) => console.info(m), warn: (m) => console.warn(m) },
     encryption,
@@ -189,6 +190,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
           webviewTag: false,
           navigateOnDragDrop: false,
           spellcheck: false,
+          devTools: spec.devTools,
           // A middle click on a link would ask for a new window; the page has no use for it.
           disableBlinkFeatures: 'Auxclick',
           // The new-order chime plays from polling, with no tap before it.
@@ -217,5 +219,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     releaseDisplaySleep: (id) => powerSaveBlocker.stop(id),
     systemIdleSeconds: () => powerMonitor.getSystemIdleTime(),
     flushPageStorage: async () => session.defaultSession.flushStorageData(),
+    refuseDownloads: () => void session.defaultSession.on('will-download', (event) => event.preventDefault()),
   };
 }

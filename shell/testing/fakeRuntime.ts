@@ -64,6 +64,7 @@ export interface FakeRuntimeOptions {
   readonly userDataDir?: string;
   readonly pageDir?: string;
   readonly encryption?: StringEncryption;
+  readonly commandLine?: readonly string[];
 }
 
 function createFakeWindow(spec: WindowSpec, calls: string[]): FakeWindow {
@@ -166,6 +167,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
       userDataDir: options.userDataDir ?? '/nonexistent/kovra-kds',
       pageDir: options.pageDir ?? '/nonexistent/dist',
       appOrigin: 'app://kds',
+      commandLine: options.commandLine ?? [],
     },
     calls,
     windows: [],
@@ -232,6 +234,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
     flushPageStorage: async () => {
       calls.push('flushPageStorage');
     },
+    refuseDownloads: () => calls.push('refuseDownloads'),
     invoke: async (channel, arg, sender = PAGE_SENDER) => {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);
