@@ -40,6 +40,8 @@ beforeEach(() => {
 describe('lanFetch', () => {
   it('sends method, headers and body and gives the whole answer as UTF-8 text', async () => {
     answer = (_req, res) => {
+      // A hub that sends no Date header: the answer has none either.
+      res.sendDate = false;
       res.writeHead(201);
       res.write(Buffer.from('{"n":"Борщ'));
       res.end(Buffer.from('"}'));
@@ -61,9 +63,13 @@ describe('lanFetch', () => {
     ]);
   });
 
-  it('answers a 500 with its body rather than failing', async () => {
-    answer = (_req, res) => res.writeHead(500).end('hub broke');
-    await expect(lanFetch({ url: `${base}/lan/v1/kitchen` })).resolves.toEqual({ status: 500, body: 'hub broke' });
+  it('answers a 500 with its body rather than failing, and with the hub’s clock', async () => {
+    answer = (_req, res) => res.writeHead(500, { Date: 'Fri, 01 May 2026 12:00:00 GMT' }).end('hub broke');
+    await expect(lanFetch({ url: `${base}/lan/v1/kitchen` })).resolves.toEqual({
+      status: 500,
+      body: 'hub broke',
+      date: 'Fri, 01 May 2026 12:00:00 GMT',
+    });
   });
 
   it('sends no body for an empty one', async () => {
@@ -105,7 +111,7 @@ describe('lanFetch', () => {
         }
       }, 60);
     };
-    await expect(lanFetch({ url: `${base}/slow`, timeoutMs: 150 })).resolves.toEqual({ status: 200, body: '0123' });
+    await expect(lanFetch({ url: `${base}/slow`, timeoutMs: 150 })).resolves.toMatchObject({ status: 200, body: '0123' });
   });
 
   // What sits at the hub's address keeps every call open by sending a byte now and then, each

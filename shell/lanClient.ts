@@ -109,7 +109,8 @@ export function lanFetch(arg: unknown, policy: LanPolicy): Promise<LanFetchResul
       // Nothing may throw out of a stream's listener: it would leave the call unsettled.
       answer.on('end', () => {
         try {
-          resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+          const { date } = answer.headers;
+          resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ...(date ? { date } : {}) });
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
         }
