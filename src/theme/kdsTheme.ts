@@ -1,7 +1,10 @@
 // The kitchen's theme: the brand theme with the brand's icons and the few settings a wall-mounted
-// touch screen needs on top.
-import type { ThemeOptions } from '@mui/material/styles';
+// touch screen needs on top, in the page's language.
+import { enUS, ruRU } from '@mui/material/locale';
+import type { Theme, ThemeOptions } from '@mui/material/styles';
+import type { Locale } from '@kovrakds/device-runtime/locales';
 import { withIconDefaults } from '@kovrakds/design/iconDefaults';
+import { mergeOptions } from '@kovrakds/design/mergeOptions';
 import { createBrandTheme } from '@kovrakds/design/theme';
 import { BRAND_TOKENS } from '@kovrakds/design/tokens';
 
@@ -24,4 +27,20 @@ const KITCHEN_COMPONENTS: NonNullable<ThemeOptions['components']> = {
   },
 };
 
-export const kdsTheme = createBrandTheme({ components: withIconDefaults(KITCHEN_COMPONENTS) });
+// The toolkit's own words (an alert's close button, a pagination's labels) in the page's language.
+const TOOLKIT_TEXTS: Readonly<Record<Locale, NonNullable<ThemeOptions['components']>>> = {
+  ru: ruRU.components ?? {},
+  en: enUS.components ?? {},
+};
+
+const built = new Map<Locale, Theme>();
+
+/** The kitchen theme for the page's locale; each is built once, when first asked for. */
+export function kdsThemeFor(locale: Locale): Theme {
+  let theme = built.get(locale);
+  if (!theme) {
+    theme = createBrandTheme({ components: mergeOptions(withIconDefaults(KITCHEN_COMPONENTS), TOOLKIT_TEXTS[locale]) });
+    built.set(locale, theme);
+  }
+  return theme;
+}
