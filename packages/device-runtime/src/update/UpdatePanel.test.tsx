@@ -144,6 +144,35 @@ describe('UpdatePanel', () => {
     expect(text()).toContain(KEY('latest'));
   });
 
+  it.each([
+    ['the last check found nothing', state({ status: 'latest' })],
+    ['the last check failed', state({ status: 'error' })],
+  ])('shows "checking", not the stale outcome, while the opening\'s check runs when %s', async (_case, stale) => {
+    const shell = fakeShell(stale);
+    let finishCheck: (answer: UpdateAnswer) => void = () => undefined;
+    shell.updateCheck.mockImplementationOnce(() => new Promise((resolve) => (finishCheck = resolve)));
+    await showPanel();
+    expect(text()).toContain(KEY('checking'));
+    expect(text()).not.toContain(KEY(stale.status));
+    await act(async () => finishCheck(state({ status: 'latest' })));
+    expect(text()).toContain(KEY('latest'));
+  });
+
+  it('draws the first download frame on a bar of its own at the percent it names', async () => {
+    const shell = fakeShell(state({ status: 'checking' }));
+    shell.updateCheck.mockImplementationOnce(() => new Promise(() => undefined));
+    await showPanel();
+    const checkingBar = screen.getByRole('progressbar');
+    shell.answer = state({ status: 'downloading', version: '0.2.0', percent: 0 });
+    await poll();
+    const bar = screen.getByRole('progressbar');
+    expect(bar).not.toBe(checkingBar);
+    expect(bar.getAttribute('aria-valuenow')).toBe('0');
+    const fill = bar.querySelector<HTMLElement>('.MuiLinearProgress-bar');
+    expect(fill?.style.transform).toBe('translateX(-100%)');
+    expect(getComputedStyle(fill as HTMLElement).transitionProperty === 'none' || getComputedStyle(fill as HTMLElement).transition === 'none').toBe(true);
+  });
+
   it('keeps a download on show when a retry is asked for while it runs', async () => {
     fakeShell(state({ status: 'downloading', version: '0.2.0', percent: 10 }));
     const { useDesktopUpdate } = await import('./useDesktopUpdate');
