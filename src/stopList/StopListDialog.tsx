@@ -23,6 +23,7 @@ import { StockActionDialog } from './StockActionDialog';
 import type { StockOp, StockRow, StockTarget, StopListView } from './stockRecords';
 import { stockKey } from './stockRecords';
 import { StopListLines } from './StopListLines';
+import { useScrollEdges } from './useScrollEdges';
 import {
   ALL_ROWS,
   STOPPED_ROWS,
@@ -61,6 +62,11 @@ const NO_RETRY = () => undefined;
 // the dialog fills the room above it, and what is not the search or its results folds away.
 const TYPING_PAPER = { height: '100%', maxHeight: '100%', width: '100%', maxWidth: 'none', m: 0, borderRadius: 0 } as const;
 const FOLD_WHILE_TYPING = { [KEYBOARD_OPEN]: { display: 'none' } } as const;
+
+const FADE_PX = 56;
+const FADE_END = `linear-gradient(to right, #000 calc(100% - ${FADE_PX}px), transparent)`;
+const FADE_START = `linear-gradient(to left, #000 calc(100% - ${FADE_PX}px), transparent)`;
+const FADE_BOTH = `linear-gradient(to right, transparent, #000 ${FADE_PX}px, #000 calc(100% - ${FADE_PX}px), transparent)`;
 const filterKey = (filter: StopListFilter) => (filter.kind === 'group' ? `group:${filter.group}` : filter.kind);
 
 /** Keys under way, counted, so that two batches over one row do not free it for each other. */
@@ -352,8 +358,12 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
       sx={{ flexShrink: 0, height: 48, fontSize: '0.95rem', fontWeight: 600 }}
     />
   );
+  const { ref, edges } = useScrollEdges<HTMLDivElement>();
   return (
     <Box
+      ref={ref}
+      data-more-start={edges.start || undefined}
+      data-more-end={edges.end || undefined}
       sx={{
         display: 'flex',
         gap: 1,
@@ -362,6 +372,11 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
         overflowX: 'auto',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
+        // The row scrolls without a scroll bar: a fade at a cut edge says that more chips lie there.
+        '&[data-more-end]': { maskImage: FADE_END },
+        '&[data-more-start]': { maskImage: FADE_START },
+        '&[data-more-start][data-more-end]': { maskImage: FADE_BOTH },
+        ...FOLD_WHILE_TYPING,
       }}
     >
       {chip('all', t('stopList.filters.all'), filter.kind === 'all', ALL_ROWS)}
