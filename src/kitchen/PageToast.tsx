@@ -24,7 +24,7 @@ export function PageToast({ toast, onClose }: PageToastProps) {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={ABOVE_KEYBOARD}
     >
-      <Alert severity={toast.severity} variant="filled" onClose={onClose} sx={{ width: '100%', fontSize: '1rem' }}>
+      <Alert severity={toast.severity} variant="filled" onClose={onClose} sx={{ width: '100%', fontSize: '1rem', alignItems: 'center' }}>
         {toast.message}
       </Alert>
     </Snackbar>

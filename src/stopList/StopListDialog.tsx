@@ -199,7 +199,7 @@ function StopListContent({ titleId, tab, onTab, view, loading, failed, canEdit, 
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <StopListHeader titleId={titleId} stopped={view ? counts.all : null} onClose={onClose} />
         {hasOptions && <StopListTabs tab={shownTab} items={counts.items} options={counts.options} onTab={changeTab} />}
-        <Box sx={{ px: 2.5, pt: 1.5, [KEYBOARD_OPEN]: { pt: 0.5, pb: 1 } }}>
+        <Box sx={{ px: 2.5, pt: 1.5, [KEYBOARD_OPEN]: { display: 'flex', alignItems: 'center', gap: 1, pt: 1, pb: 1 } }}>
           <TextField
             fullWidth
             value={query}
@@ -226,6 +226,10 @@ function StopListContent({ titleId, tab, onTab, view, loading, failed, canEdit, 
               },
             }}
           />
+          {/* The header folds away while typing; its close button comes beside the search. */}
+          <IconButton aria-label={t('stopList.close')} onClick={onClose} size="large" sx={{ display: 'none', [KEYBOARD_OPEN]: { display: 'inline-flex' } }}>
+            <CloseIcon />
+          </IconButton>
         </Box>
         {view && <FilterChips rows={rows} filter={filter} onFilter={setFilter} />}
         {!canEdit && (
@@ -275,13 +279,13 @@ interface StopListHeaderProps {
 const StopListHeader = memo(function StopListHeader({ titleId, stopped, onClose }: StopListHeaderProps) {
   const t = useDeviceT('kds');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1, [KEYBOARD_OPEN]: { alignItems: 'center', pt: 0.5, pb: 0 } }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1, ...FOLD_WHILE_TYPING }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
           {t('stopList.title')}
         </Typography>
         {stopped !== null && (
-          <Typography color={stopped > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600, ...FOLD_WHILE_TYPING }}>
+          <Typography color={stopped > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
             {stopped > 0 ? t('stopList.summary', { count: stopped }) : t('stopList.summaryNone')}
           </Typography>
         )}
