@@ -1,8 +1,7 @@
 import { api, ApiError, isUnreachableError } from '../api';
-import { eventName } from '../config';
 import { isOnline } from '../network';
 import { idOf, isRecord, textOf } from '../records';
-import { clearSession, setActiveUser } from '../session';
+import { loseSession, setActiveUser } from '../session';
 
 /** Digits of a staff PIN. */
 export const PIN_LENGTH = 4;
@@ -38,8 +37,7 @@ export async function switchUserByPin(pin: string): Promise<PinOutcome> {
     // may take a while to notice that the cloud is gone.
     if (isUnreachableError(error) || !(error instanceof ApiError)) return { kind: 'offline' };
     if (isRevoked(error)) {
-      clearSession();
-      window.dispatchEvent(new Event(eventName('session-lost')));
+      loseSession();
       return { kind: 'revoked' };
     }
     return { kind: 'refused', message: error.message };

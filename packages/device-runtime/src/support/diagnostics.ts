@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../appVersion';
+import { clockDiagnostics } from '../clockOffset';
 import { deviceConfig } from '../config';
 import { currentHost } from '../host';
 import { isOnline } from '../network';
@@ -78,6 +79,7 @@ export function collectDiagnostics(lastFetchedAt: string | null): DeviceDiagnost
     user: getSession()?.userName ?? null,
     deviceTime: deviceTimeText(new Date()),
     apiBase: 'same-origin',
+    ...clockDiagnostics(),
     ...reported?.extra,
   };
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateAnswer } from '../desktopContract';
-import { bridge, POLL_MS } from './desktopUpdate';
+import { bridge, checkDue, checkForUpdate, POLL_MS } from './desktopUpdate';
 
 export interface DesktopUpdate {
   /** The shell's latest answer; null until the first one arrives. */
@@ -47,11 +47,13 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
     const desktop = bridge();
     if (!active || !desktop) return undefined;
     generation.current += 1;
-    // The check's own answer is newer than the status read beside it, whichever arrives first.
+    // A check that starts now makes the last outcome stale. Its own answer is newer than the
+    // status read beside it, whichever arrives first.
+    const starting = checkDue();
     let checked = false;
-    take(() => desktop.updateStatus().then((answer) => (checked ? null : whileChecking(answer))));
+    take(() => desktop.updateStatus().then((answer) => (checked ? null : starting ? whileChecking(answer) : answer)));
     take(() =>
-      desktop.updateCheck().then((answer) => {
+      checkForUpdate(desktop).then((answer) => {
         checked = true;
         return answer;
       }),
@@ -66,8 +68,8 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
   const check = useCallback(() => {
     const desktop = bridge();
     if (!desktop) return;
-    setState((s) => s && whileChecking(s));
-    take(() => desktop.updateCheck());
+    if (checkDue()) setState((s) => s && whileChecking(s));
+    take(() => checkForUpdate(desktop));
   }, [take]);
 
   const install = useCallback(() => {
