@@ -38,7 +38,7 @@ describe('catalogs', () => {
         expect(Object.keys(element.options), key).toEqual(branches);
       }
     }
-    expect(plurals).toBe(14);
+    expect(plurals).toBe(15);
   });
 
   it('load as the flat form of each catalog, frozen, and the same object every time', async () => {
