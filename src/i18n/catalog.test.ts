@@ -6,19 +6,19 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 92,
-  kds: 101,
+  device: 97,
+  kds: 106,
 };
 
 const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 316 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(316);
+  it('hold the same 326 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(326);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(316);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(326);
   });
 
   it('split their keys over the three namespaces', () => {
