@@ -296,6 +296,9 @@ export const EN_MESSAGES: KdsCatalog = {
       lan: 'No internet · local network',
       lanHint: "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back",
     },
+    overflow: {
+      banner: 'The server sent {total, plural, one {# order} other {# orders}}, more than the screen can hold. The newest {shown} are shown.',
+    },
     clock: {
       fast: "This screen's clock is {minutes} min fast – check the computer's date and time",
       slow: "This screen's clock is {minutes} min slow – check the computer's date and time",
