@@ -6,7 +6,7 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 93,
+  device: 94,
   kds: 104,
 };
 
@@ -14,11 +14,11 @@ const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 320 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(320);
+  it('hold the same 321 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(321);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(320);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(321);
   });
 
   it('split their keys over the three namespaces', () => {
