@@ -254,6 +254,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     firstAlertPass = false;
     deps.updatePending([...items.keys()], {
       silent,
+      // With statuses, the dishes handed in wait to be accepted, and the chime may call again.
+      awaitingAccept: snapshot.statusesEnabled,
       onBoard: candidates.flatMap((order) => order.items.map((item) => item.id)),
       message: (newIds) => {
         const t = deps.translate('kds.alerts');
@@ -404,7 +406,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     }
     // The hub keeps the board current until the outbox can reach the cloud.
     if (op && state.lanFallback) lan?.handOver(op);
-    if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
+    // On a working hub the action has gone to the cashier station already; only the cloud waits.
+    if (op && state.lanFallback && state.lanActive) showToast(deps.translate('kds.toast')('queuedLan'), 'info');
+    else if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
     quietly(drainOutbox);
   };
 
@@ -414,6 +418,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     generation += 1;
     for (const undo of release) undo();
     release = [];
+    // A closed page shows no dish waiting, so nothing calls for it; a start again hands in the board anew.
+    deps.updatePending([]);
+    lastAlertInputs = null;
     quietly(async () => deps.setKeepAwake?.(false));
   };
 
