@@ -1,5 +1,9 @@
 import Alert from '@mui/material/Alert';
-import Snackbar from '@mui/material/Snackbar';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import CloseIcon from '@mui/icons-material/Close';
+import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { ToastState } from './kitchenBoard';
 
 const TOAST_MS = 4000;
@@ -9,17 +13,49 @@ export interface PageToastProps {
   readonly onClose: () => void;
 }
 
-/** The page's one notice. A new toast replaces the one on screen and gets its own 4 seconds. */
+/**
+ * The page's one notice. A new toast replaces the one on screen and gets its own 4 seconds, or
+ * the time it asks for. A toast with a button (the undo of a move) stays through taps elsewhere
+ * on the board: the cook goes on working while it is offered.
+ */
 export function PageToast({ toast, onClose }: PageToastProps) {
+  const actions = useDeviceT('common.actions');
+  const { action } = toast;
+  const onSnackbarClose = (_event: unknown, reason: SnackbarCloseReason) => {
+    if (reason !== 'clickaway' || !action) onClose();
+  };
   return (
     <Snackbar
       key={toast.id}
       open={toast.open}
-      autoHideDuration={TOAST_MS}
-      onClose={onClose}
+      autoHideDuration={toast.durationMs ?? TOAST_MS}
+      onClose={onSnackbarClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
     >
-      <Alert severity={toast.severity} variant="filled" onClose={onClose} sx={{ width: '100%', fontSize: '1rem' }}>
+      <Alert
+        severity={toast.severity}
+        variant="filled"
+        onClose={onClose}
+        action={
+          action && (
+            <>
+              <Button
+                color="inherit"
+                variant="outlined"
+                size="large"
+                onClick={action.run}
+                sx={{ minHeight: 48, fontWeight: 700, borderWidth: 2 }}
+              >
+                {action.label}
+              </Button>
+              <IconButton color="inherit" aria-label={actions('close')} onClick={onClose} sx={{ width: 48, height: 48, ml: 1 }}>
+                <CloseIcon />
+              </IconButton>
+            </>
+          )
+        }
+        sx={{ width: '100%', fontSize: '1rem', ...(action ? { alignItems: 'center' } : {}) }}
+      >
         {toast.message}
       </Alert>
     </Snackbar>

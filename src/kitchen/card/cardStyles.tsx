@@ -59,9 +59,15 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       borderTopWidth: 6,
       borderTopStyle: 'solid',
       ...tones,
+      // The selected card shows its ring instead of the browser's focus outline.
+      '&:focus': { outline: 'none' },
       // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
       '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },
       '&[data-dimmed]': { opacity: 0.65 },
+      // The ring of the card the keys work on: a shadow around the card, so that nothing moves,
+      // in the primary colour behind a thin gap of the page's background, clear in both schemes.
+      '&[data-selected]': { boxShadow: `0 0 0 2px ${v.background.subtle}, 0 0 0 6px ${v.primary.main}` },
+      scrollMargin: sp(2),
     },
     [`.${CARD.body}`]: {
       padding: sp(1.5),
