@@ -16,13 +16,14 @@ export interface PageToastProps {
 /**
  * The page's one notice. A new toast replaces the one on screen and gets its own 4 seconds, or
  * the time it asks for. A toast with a button (the undo of a move) stays through taps elsewhere
- * on the board: the cook goes on working while it is offered.
+ * on the board and through Escape, which clears the board's selection: the cook goes on working
+ * while it is offered.
  */
 export function PageToast({ toast, onClose }: PageToastProps) {
   const actions = useDeviceT('common.actions');
   const { action } = toast;
   const onSnackbarClose = (_event: unknown, reason: SnackbarCloseReason) => {
-    if (reason !== 'clickaway' || !action) onClose();
+    if (reason === 'timeout' || !action) onClose();
   };
   return (
     <Snackbar
