@@ -32,9 +32,6 @@ function hubRestaurant(state: CloudState, req: HubRequest, now: number): string 
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-// Actions already settled, by opId, per cloud: a hub that resends after a lost answer changes nothing.
-const settled = new WeakMap<CloudState, Set<string>>();
-
 export function handleHubApi(state: CloudState, req: HubRequest, now: number): unknown {
   const restaurantId = hubRestaurant(state, req, now);
   const body = objectOf(parseJsonBody(req.rawBody));
@@ -46,23 +43,26 @@ export function handleHubApi(state: CloudState, req: HubRequest, now: number): u
     }
     return { ok: true, imported: imported.length };
   }
-  const done = settled.get(state) ?? new Set<string>();
-  settled.set(state, done);
+  // Each action by the id the screen gave it: the same record as the screen's own requests, so an
+  // action the screen sent itself is not applied again when its hub forwards it, nor the other way.
   const results = list(body.actions).map((raw) => {
     const { opId, orderId, type, status } = objectOf(raw);
-    if (typeof opId !== 'string' || typeof orderId !== 'string') return { opId, status: 400 };
-    if (done.has(opId)) return { opId, status: 200 };
+    if (typeof opId !== 'string' || opId === '' || typeof orderId !== 'string') return { opId, status: 400 };
+    const earlier = state.idempotency.recall(restaurantId, opId, 'hub');
+    if (earlier) return { opId, status: earlier.status };
+    let answer: { status: number; body: unknown };
     try {
       if (type === 'accept') state.orders.accept(restaurantId, orderId);
       else state.orders.setStatus(restaurantId, { orderId, status });
-      done.add(opId);
-      return { opId, status: 200 };
+      state.idempotency.noteApplied({ restaurantId, key: opId, orderId, action: type === 'accept' ? 'accept' : String(status), road: 'hub' });
+      answer = { status: 200, body: { ok: true } };
     } catch (error) {
       if (!(error instanceof CloudError)) throw error;
-      // Settled too: the order is closed or unknown, and trying again would not change that.
-      done.add(opId);
-      return { opId, status: error.status };
+      // The order is closed or unknown: the hub settles it, since trying again would not change that.
+      answer = { status: error.status, body: error.toBody() };
     }
+    state.idempotency.remember(restaurantId, opId, answer, 'hub');
+    return { opId, status: answer.status };
   });
   return { ok: true, results };
 }

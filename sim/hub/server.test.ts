@@ -133,4 +133,82 @@ describe('the hub stand-in', () => {
     });
     expect(response.status).toBe(401);
   });
+
+  describe('one action, one id, whichever road brings it', () => {
+    const accept = (token: string, orderId: string, key: string) =>
+      fetch(`${cloud.url}/api/admin/orders/${orderId}/accept`, { method: 'POST', headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': key } });
+    const setStatus = (token: string, orderId: string, status: string, key: string) =>
+      fetch(`${cloud.url}/api/admin/orders`, {
+        method: 'PATCH',
+        headers: { Authorization: `Bearer ${token}`, 'Idempotency-Key': key, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ orderId, status }),
+      });
+    const appliedRoads = () => cloud.control.appliedActions().map((a) => `${a.key} ${a.action} ${a.road}`);
+
+    it.each([
+      ['the hub forwards first, then the screen sends the same actions', 'hub'],
+      ['the screen sends first, then the hub forwards them', 'screen'],
+    ])('%s: each applied once, and the order never goes back', async (_name, first) => {
+      const token = await kitchenToken();
+      const order = cloud.control.orders().find((o) => o.status === 'cooking')!;
+      cloud.control.cutOff('refuse');
+      await signed('POST', HUB_ACTIONS_PATH, action('op-r', order.id, { type: 'status', status: 'ready' }));
+      await signed('POST', HUB_ACTIONS_PATH, action('op-c', order.id, { type: 'status', status: 'cooking' }));
+      cloud.control.restore();
+      const screenSends = async () => {
+        expect((await setStatus(token, order.id, 'ready', 'op-r')).status).toBe(200);
+        expect((await setStatus(token, order.id, 'cooking', 'op-c')).status).toBe(200);
+      };
+      if (first === 'screen') await screenSends();
+      expect(await hub.control.sync()).toBe(true);
+      if (first === 'hub') await screenSends();
+      expect(appliedRoads()).toEqual([`op-r ready ${first}`, `op-c cooking ${first}`]);
+      expect(cloud.control.orders().find((o) => o.id === order.id)?.status).toBe('cooking');
+    });
+
+    it('with the key ignored the hub’s own ids still hold, but the screen’s re-send of a forwarded action is applied again', async () => {
+      cloud.control.honourIdempotencyKeys(false);
+      const token = await kitchenToken();
+      cloud.control.cutOff('refuse');
+      const taken = hub.control.takeOrder();
+      await signed('POST', HUB_ACTIONS_PATH, action('op-a', taken.id));
+      cloud.control.restore();
+      expect(await hub.control.sync()).toBe(true);
+      expect((await accept(token, taken.id, 'op-a')).status).toBe(200);
+      expect(appliedRoads()).toEqual(['op-a accept hub', 'op-a accept screen']);
+    });
+
+    it('keeps no 404 for an id: the action on a cashier order not yet uploaded is applied once the hub has uploaded it', async () => {
+      const token = await kitchenToken();
+      cloud.control.cutOff('refuse');
+      const taken = hub.control.takeOrder();
+      cloud.control.restore();
+      expect((await accept(token, taken.id, 'op-x')).status).toBe(404);
+      await hub.control.sync();
+      expect((await accept(token, taken.id, 'op-x')).status).toBe(200);
+      expect((await accept(token, taken.id, 'op-x')).status).toBe(200);
+      expect(appliedRoads()).toEqual(['op-x accept screen']);
+    });
+  });
+
+  it('never gives an order id twice, also after a restart, and lists every order it holds', async () => {
+    const before = hub.control.takeOrder();
+    const snapshot = (await signed('GET', HUB_KITCHEN_PATH)).body as { knownOrders: string[] };
+    expect(snapshot.knownOrders).toEqual([before.id]);
+    await hub.close();
+    hub = await startHubBeside(cloud, { syncMs: 3_600_000 });
+    const after = hub.control.takeOrder();
+    expect(after.id).not.toBe(before.id);
+    expect(((await signed('GET', HUB_KITCHEN_PATH)).body as { knownOrders: string[] }).knownOrders).toEqual([after.id]);
+  });
+
+  it('tells its own clock in every answer, a refusal included', async () => {
+    await hub.close();
+    const sixMinutesAhead = () => Date.now() + 6 * 60_000;
+    hub = await startHubBeside(cloud, { syncMs: 3_600_000, clock: sixMinutesAhead });
+    const refused = await fetch(`${hub.url}${HUB_KITCHEN_PATH}`);
+    expect(refused.status).toBe(401);
+    expect(Math.abs(Date.parse(refused.headers.get('date') ?? '') - sixMinutesAhead())).toBeLessThan(2000);
+  });
 });
+

@@ -2,6 +2,7 @@
 // loopback that answers the kitchen's "/lan/v1/" requests, each checked against the restaurant's
 // action key, takes orders at its cashier while the internet is down, and hands everything to the
 // cloud as soon as the cloud answers again. Its controls answer under "/__hub/".
+import { randomInt } from 'node:crypto';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { CloudError } from '../cloud/cloudError';
 import type { CloudSim } from '../cloud/server';
@@ -34,6 +35,8 @@ export interface HubSimOptions {
   readonly clock?: () => number;
   /** How often the hub tries to reach the cloud with what it holds; default 2000 ms. */
   readonly syncMs?: number;
+  /** Of the cashier's order ids and dishes; absent: a new one at every start, as a restarted hub never gives an id twice. */
+  readonly seed?: number;
 }
 
 /** One kitchen request as the hub answered it. */
@@ -106,7 +109,7 @@ function postToCloud(cloudUrl: string, path: string, payload: unknown, key: LanK
 export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
   const clock = options.clock ?? Date.now;
   const hubId = options.hubId ?? DEFAULT_HUB_ID;
-  const state = createHubState(options.restaurantId ?? DEMO_RESTAURANT_ID, clock);
+  const state = createHubState(options.restaurantId ?? DEMO_RESTAURANT_ID, clock, options.seed ?? randomInt(1, 2 ** 31));
   const log: HubRequest[] = [];
   let syncing: Promise<boolean> | null = null;
 
@@ -208,6 +211,8 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
   };
 
   const server = createServer((req, res) => {
+    // Every answer tells this server's own clock, as a real server's does; a test's clock included.
+    res.setHeader('Date', new Date(clock()).toUTCString());
     let path: string;
     try {
       path = new URL(req.url ?? '/', 'http://hub.invalid').pathname;

@@ -287,6 +287,41 @@ describe('a signed request', () => {
     });
   });
 
+  it.each([
+    ['30 minutes fast', -30],
+    ['6 minutes slow', 6],
+  ])('with the screen’s clock %s: a refusal that tells the hub’s time is signed again at once, once, with the hub’s time', async (_name, minutes) => {
+    const { hub, lan } = await configured();
+    const hubTime = T0 + minutes * 60_000;
+    const date = new Date(hubTime).toUTCString();
+    // The hub takes a time stamp within 5 minutes of its own clock, as the real one does.
+    hub.io.reply = (request) => {
+      const ts = Number(/,ts=(\d+),/.exec(request.headers?.Authorization ?? '')?.[1]);
+      return Math.abs(ts - hubTime) <= 5 * 60_000
+        ? { status: 200, body: '{"orders":[],"marks":[]}', date }
+        : { status: 401, body: '{"error":"unauthorized: time stamp out of window"}', date };
+    };
+    await expect(lan.fetchLanKitchen(() => 0)).resolves.toEqual({ orders: [], marks: [], additions: [] });
+    const stamps = hub.calls.splice(0).map((call) => Number(/,ts=(\d+),/.exec(call.headers?.Authorization ?? '')?.[1]));
+    expect(stamps).toHaveLength(2);
+    expect(stamps[0]).toBe(T0);
+    expect(Math.abs((stamps[1] ?? 0) - hubTime)).toBeLessThan(1000);
+    // From then on the first signature is right.
+    await lan.fetchLanKitchen(() => 0);
+    expect(hub.calls).toHaveLength(1);
+  });
+
+  it.each<[string, LanFetchResult]>([
+    ['a refusal without a Date header', { status: 401, body: '{"error":"bad signature"}' }],
+    ['a refusal whose Date matches the screen’s clock', { status: 401, body: '{"error":"bad signature"}', date: new Date(T0).toUTCString() }],
+    ['a refusal with a junk Date header', { status: 401, body: '', date: 'yesterday' }],
+  ])('%s is not signed again', async (_name, reply) => {
+    const { hub, lan } = await configured();
+    hub.io.reply = () => reply;
+    await expect(lan.fetchLanKitchen(() => 0)).rejects.toThrow('lan: 401');
+    expect(hub.calls).toHaveLength(1);
+  });
+
   it('ends a hub that never answers at the time limit', async () => {
     const { hub, lan } = await configured();
     hub.io.reply = () => 'hang';

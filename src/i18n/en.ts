@@ -290,6 +290,13 @@ export const EN_MESSAGES: KdsCatalog = {
       lan: 'No internet · local network',
       lanHint: "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back",
     },
+    clock: {
+      fast: "This screen's clock is {minutes} min fast – check the computer's date and time",
+      slow: "This screen's clock is {minutes} min slow – check the computer's date and time",
+    },
+    lanLost: {
+      dropped: 'The cashier station no longer has order {number} – {count, plural, one {# action} other {# actions}} on it will not be sent',
+    },
     filter: {
       all: 'All',
       dineIn: 'Dine-in',

@@ -1,3 +1,4 @@
+import { noteCloudAnswer } from './clockOffset';
 import { buildUrl, isCloudUrl } from './cloudUrl';
 import { eventName } from './config';
 import { isRecord } from './records';
@@ -98,7 +99,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
     }, CLOUD_TIMEOUT_MS);
   });
   try {
+    const sentAt = Date.now();
     const response = await Promise.race([fetch(url, { ...init, headers, body: encoded, signal: controller.signal }), deadline]);
+    // Every cloud answer, a refusal included, tells the cloud's time.
+    if (isCloudUrl(url)) noteCloudAnswer(response.headers.get('Date'), sentAt, Date.now());
     if (response.status === 401 && !keepSessionOn401 && token !== null && getDeviceToken() === token) {
       clearSession();
       window.dispatchEvent(new Event(eventName('session-lost')));
