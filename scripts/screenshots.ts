@@ -10,6 +10,7 @@ import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { findChromium, ROOT } from './lib/setup.mjs';
+import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
@@ -291,5 +292,10 @@ for (const scheme of SCHEMES) await keyboardScreens(scheme);
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
+  }
+}
+for (const viewport of Object.keys(RECALL_VIEWPORTS) as (keyof typeof RECALL_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await recallScreens({ shoot, setRegion }, scheme, locale, viewport);
   }
 }

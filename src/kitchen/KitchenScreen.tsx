@@ -86,7 +86,10 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       setDialog('stopList');
       void stock.reload();
     },
-    recall: opener('recall'),
+    recall: () => {
+      recall.recall.dismissUndo();
+      setDialog('recall');
+    },
     sound: opener('sound'),
     keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
     update: withUpdate ? opener('update') : undefined,

@@ -65,8 +65,13 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },
       '&[data-dimmed]': { opacity: 0.65 },
       // The ring of the card the keys work on: a shadow around the card, so that nothing moves,
-      // in the primary colour behind a thin gap of the page's background, clear in both schemes.
-      '&[data-selected]': { boxShadow: `0 0 0 2px ${v.background.subtle}, 0 0 0 6px ${v.primary.main}` },
+      // in the primary colour between a thin gap of the page's background and a hairline of the
+      // text colour, which keeps the light primary clear on the light page. Drawn whole even on a
+      // dimmed card: the cook is looking at it.
+      '&[data-selected]': {
+        boxShadow: `0 0 0 2px ${v.background.subtle}, 0 0 0 7px ${v.primary.main}, 0 0 0 8px ${v.text.primary}`,
+        opacity: 1,
+      },
       scrollMargin: sp(2),
     },
     [`.${CARD.body}`]: {

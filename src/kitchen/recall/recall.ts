@@ -22,6 +22,8 @@ export interface Recall {
   readonly takeBack: (move: RecentMove) => void;
   /** Takes back the most recent move still listed; nothing when there is none. */
   readonly takeBackLatest: () => void;
+  /** Closes the toast that offers an undo, when it is the one on screen: the recent orders list offers the same. */
+  readonly dismissUndo: () => void;
   /** Follows the cloud's refusals of moves and moves back; gives its end. */
   readonly start: () => () => void;
 }
@@ -47,11 +49,17 @@ export function createRecall(board: KitchenBoard, deps: RecallDeps = {}): Recall
   // The toast that offers the undo of a move, while it is the one on screen.
   let offered: { readonly moveId: string; readonly toastId: number } | null = null;
 
-  const takeBack = (move: RecentMove) => {
+  /** Closes the undo's toast, of the given move only when one is given, if it is still on screen. */
+  const dismissUndo = (moveId?: string) => {
+    if (!offered || (moveId !== undefined && offered.moveId !== moveId)) return;
     const toast = board.getSnapshot().toast;
-    // The undo's own toast goes first, so that a toast the move back brings (queued offline) stays.
-    if (offered?.moveId === move.id && toast.id === offered.toastId && toast.open) board.closeToast();
+    if (toast.id === offered.toastId && toast.open) board.closeToast();
     offered = null;
+  };
+
+  const takeBack = (move: RecentMove) => {
+    // The undo's own toast goes first, so that a toast the move back brings (queued offline) stays.
+    dismissUndo(move.id);
     const op = board.advance(move.orderId, move.from);
     // No action: the order is on its way back already by one queued earlier.
     markMovedBack(move.id, op?.id ?? '');
@@ -88,6 +96,7 @@ export function createRecall(board: KitchenBoard, deps: RecallDeps = {}): Recall
       const [latest] = listedMoves(getRecentMoves(), now(), board.getSnapshot().statusByKey);
       if (latest) takeBack(latest);
     },
+    dismissUndo: () => dismissUndo(),
     start: () => board.onRejected((ops) => actionsRefused(new Set(ops.map((op) => op.id)))),
   };
 }
