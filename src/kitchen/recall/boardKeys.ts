@@ -4,6 +4,7 @@
  * selection. The selection follows its order through every change of the board.
  */
 
+import { MAX_BOARD_ORDERS } from '../../board/boardLimits';
 import { ORDER_ID_ATTRIBUTE } from '../card/tapGuard';
 import { describeOrderCard } from '../card/cardModel';
 import type { KitchenBoard, KitchenBoardSnapshot } from '../kitchenBoard';
@@ -86,7 +87,9 @@ export function installBoardKeys({ board, selection, recall, root }: BoardKeysDe
     }
     const orders = s.shownOrders;
     const at = selected === null ? -1 : orders.findIndex((order) => order.id === selected);
-    const place = targetOf(command, at, orders.length, (step) => (selected === null ? null : neighbourOf(s, selected, step)));
+    // Only the cards the grid draws can be selected.
+    const count = Math.min(orders.length, MAX_BOARD_ORDERS);
+    const place = targetOf(command, at, count, (step) => (selected === null ? null : neighbourOf(s, selected, step)));
     const order = place === null ? undefined : orders[place];
     if (!order || place === null) return;
     selection.select(order.id, place);
@@ -111,6 +114,7 @@ export function installBoardKeys({ board, selection, recall, root }: BoardKeysDe
     if (next === shown) return;
     shown = next;
     const before = selection.selected();
+    if (before === null) return;
     selection.follow(next.map((order) => order.id));
     const after = selection.selected();
     if (after === null || after === before) return;
