@@ -3,10 +3,14 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
 import CloseIcon from '@mui/icons-material/Close';
+import { PANEL_ROOM } from '@kovrakds/device-runtime/keyboard/keyboardRoom';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { ToastState } from './kitchenBoard';
 
 const TOAST_MS = 4000;
+
+// Above the on-screen keyboard while it is shown, at the toolkit's own distance from the edge.
+const ABOVE_KEYBOARD = { bottom: { xs: `calc(${PANEL_ROOM} + 8px)`, sm: `calc(${PANEL_ROOM} + 24px)` } } as const;
 
 export interface PageToastProps {
   readonly toast: ToastState;
@@ -32,6 +36,7 @@ export function PageToast({ toast, onClose }: PageToastProps) {
       autoHideDuration={toast.durationMs ?? TOAST_MS}
       onClose={onSnackbarClose}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={ABOVE_KEYBOARD}
     >
       <Alert
         severity={toast.severity}
@@ -55,7 +60,7 @@ export function PageToast({ toast, onClose }: PageToastProps) {
             </>
           )
         }
-        sx={{ width: '100%', fontSize: '1rem', ...(action ? { alignItems: 'center' } : {}) }}
+        sx={{ width: '100%', fontSize: '1rem', alignItems: 'center' }}
       >
         {toast.message}
       </Alert>
