@@ -56,6 +56,8 @@ interface Outcome {
   readonly cardsLeft: number;
   readonly refused: number;
   readonly dropped: number;
+  /** Of the dropped actions, those on an order the cloud has after all: its upload beat the hub's restart. */
+  readonly droppedInCloud: number;
   readonly left: number;
   readonly lostByHub: number;
   readonly tally: Tally;
@@ -274,6 +276,7 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
   const pending = new Set(kitchen.getSnapshot().outbox.map((op) => op.id));
   const lost = [...queued.keys()].filter((id) => !seen.has(id) && !refused.has(id) && !dropped.has(id) && !pending.has(id)).length;
 
+  const inCloud = new Set(cloud.control.orders().map((order) => order.id));
   await hub?.close();
   await cloud.close();
   vi.useRealTimers();
@@ -290,6 +293,7 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
     cardsLeft,
     refused: refused.size,
     dropped: dropped.size,
+    droppedInCloud: [...dropped].filter((id) => inCloud.has(queued.get(id)?.orderId ?? '')).length,
     left: pending.size,
     lostByHub: [...cashier.values()].filter((card) => card.lost).length,
     tally,
@@ -299,10 +303,10 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
 const signed = (minutes: number) => (minutes > 0 ? `+${minutes}` : String(minutes));
 
 function line(outcome: Outcome): string {
-  const { offsetMin, actions, applied, byHub, lost, duplicated, reordered, regressions, cardsLeft, refused, dropped, left, lostByHub, tally } = outcome;
+  const { offsetMin, actions, applied, byHub, lost, duplicated, reordered, regressions, cardsLeft, refused, dropped, droppedInCloud, left, lostByHub, tally } = outcome;
   return [
     `    clock ${signed(offsetMin).padStart(3)} min: actions ${actions}, lost ${lost}, applied twice ${duplicated}, reordered ${reordered}, status regressions ${regressions}, cashier cards that left the board ${cardsLeft}`,
-    `      applied ${applied} (${byHub} applications by the hub's forwarding), refused ${refused}, dropped with a toast ${dropped} (on ${lostByHub} cashier orders a hub restart lost), still queued ${left}`,
+    `      applied ${applied} (${byHub} applications by the hub's forwarding), refused ${refused}, dropped with a toast ${dropped} (on ${lostByHub} cashier orders a hub restart lost; ${droppedInCloud} of them on an order the cloud took before), still queued ${left}`,
     `      faults: ${tally.outages} outages, ${tally.cashierOrders} cashier orders, ${tally.hubRestarts} hub restarts, ${tally.hubDown} times the hub down too, ${tally.backMidForward} returns cut off while the hub forwarded`,
   ].join('\n');
 }
