@@ -8,6 +8,7 @@ import { currentHost } from '@kovrakds/device-runtime/host';
 import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
 import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
+import { clearDroppedActions } from './board/droppedActions';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
 import { SplashAnimation } from './boot/SplashAnimation';
@@ -105,6 +106,7 @@ export function App() {
     clearOutbox();
     clearKdsLan();
     resetAlerts();
+    clearDroppedActions();
     setCurrentSession(null);
   }, []);
 

@@ -84,13 +84,12 @@ export function readRestaurantAnswer(answer: unknown): UnknownRecord {
 }
 
 /**
- * The orders of an orders answer: its `orders`, or none when it has no such member. An answer
- * that is not the object the cloud sends fails like a lost answer, so that the board keeps its
- * last good orders.
+ * The orders of an orders answer: its `orders` list; `{"orders": []}` is the empty board. An
+ * answer that is not the object the cloud sends, or has no order list (`{}`), fails like a lost
+ * answer, so that the board and its cache keep their last good orders instead of going blank.
  */
 export function readOrdersAnswer(answer: unknown): KitchenOrder[] {
   if (!isRecord(answer)) throw new UnreadableAnswerError('orders answer is not an object');
-  if (answer.orders === undefined) return [];
   if (!Array.isArray(answer.orders)) throw new UnreadableAnswerError('orders answer has no order list');
   return normalizeOrders(answer.orders);
 }

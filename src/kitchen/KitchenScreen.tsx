@@ -8,6 +8,7 @@ import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
+import { DroppedActionsNotice } from './DroppedActionsNotice';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
 import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
@@ -107,11 +108,18 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         shownCount={s.shownOrders.length}
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
-        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
+        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} serverProblem={s.serverProblem} />}
         menu={<KitchenMenu offered={offered} />}
       />
       <Stack spacing={1.5}>
-        <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
+        <BoardBanners
+          lanMode={s.lanMode}
+          cloudOnline={s.cloudOnline}
+          stale={s.stale}
+          minutesSinceFetch={s.minutesSinceFetch}
+          serverProblem={s.serverProblem}
+        />
+        <DroppedActionsNotice />
         <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
         {s.shownOrders.length === 0 ? (
           <EmptyBoard
@@ -144,6 +152,8 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       <LogoutDialog
         open={dialog === 'logout'}
         onClose={closeDialog}
+        pendingActions={s.outbox.length}
+        sendPending={board.sendQueued}
         onConfirm={() => {
           closeDialog();
           onLogout?.();

@@ -8,7 +8,7 @@ import { deviceT } from '@kovrakds/device-runtime/config';
 import { setKeepAwake } from '@kovrakds/device-runtime/keepAwake';
 import { isOnline } from '@kovrakds/device-runtime/network';
 import { fetchConfig, fetchOrders, readCache, takeOrders, writeCache } from '../board/boardData';
-import { drain, enqueue, getOutbox, onOutboxChange } from '../board/kitchenOutbox';
+import { drain, enqueue, flush, getOutbox, onOutboxChange } from '../board/kitchenOutbox';
 import { kdsLanConfigured, refreshKdsLan } from '../board/kdsLan';
 import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction } from '../board/lanClient';
 import { setLanOnlyOrders } from '../board/lanOnlyOrders';
@@ -28,6 +28,7 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
   onOutboxChange,
   enqueue: (action) => enqueue(action),
   drain,
+  flush,
   isOnline,
   updatePending,
   getAlertSettings,

@@ -4,7 +4,8 @@ import { deviceConfig, storageKey } from './config';
 import { getDesktop, isDesktop } from './desktop';
 import { currentHost } from './host';
 import { isRecord } from './records';
-import { readJson, writeJson } from './storage';
+import { writeDurable } from './durableRecords';
+import { readJson } from './storage';
 
 export { installAudioUnlock, isAudioUnlocked } from './chime';
 
@@ -81,7 +82,7 @@ export function getAlertSettings(): AlertSettings {
 export function setAlertSettings(change: Partial<AlertSettings>): AlertSettings {
   settings = settingsOf({ ...current(), ...change });
   // A refused write keeps the new settings for this page load only.
-  writeJson(settingsKey(), settings);
+  writeDurable(settingsKey(), JSON.stringify(settings));
   for (const listener of [...listeners]) listener();
   return { ...settings };
 }

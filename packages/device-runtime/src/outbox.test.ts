@@ -484,6 +484,43 @@ describe('recent errors', () => {
   });
 });
 
+describe('flush and dropAll', () => {
+  it('flush waits for the drain under way and then sends what is left, where a drain would give up at once', async () => {
+    let release = () => {};
+    const sent: string[] = [];
+    const outbox = make(async (op) => {
+      if (op.orderId === 'o1') await new Promise<void>((resolve) => (release = resolve));
+      sent.push(op.orderId);
+    });
+    outbox.enqueue({ type: 'accept', orderId: 'o1' });
+    const running = outbox.drain();
+    outbox.enqueue({ type: 'accept', orderId: 'o2' });
+    expect(await outbox.drain()).toEqual({ sent: 0, rejected: [] });
+    const flushed = outbox.flush();
+    release();
+    await running;
+    await flushed;
+    expect(sent).toEqual(['o1', 'o2']);
+    expect(outbox.pendingCount()).toBe(0);
+  });
+
+  it('dropAll empties the queue, keeps each dropped action among the recent errors and says which they were', () => {
+    const outbox = make();
+    const events = vi.fn();
+    outbox.onOutboxChange(events);
+    const ops = [outbox.enqueue({ type: 'accept', orderId: 'o1' }), outbox.enqueue({ type: 'status', orderId: 'o2', status: 'ready' })];
+    events.mockClear();
+    expect(outbox.dropAll('dropped for another restaurant')).toEqual(ops);
+    expect(outbox.getOutbox()).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(outbox.recentErrors()).toEqual([
+      { at: '2026-01-01T00:00:00.000Z', type: 'accept', status: 0, error: 'dropped for another restaurant (order o1)' },
+      { at: '2026-01-01T00:00:00.000Z', type: 'status', status: 0, error: 'dropped for another restaurant (order o2)' },
+    ]);
+  });
+});
+
 describe('isDuplicateAction', () => {
   const stamp = { createdAt: '2026-01-01T00:00:00.000Z', attempts: 0 };
   const queued: OutboxOp[] = [
