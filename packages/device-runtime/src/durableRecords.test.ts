@@ -1,5 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { committed, lazy } from './powerCutFixture';
 import { freshRuntime } from './runtimeFixture';
 
 const BISTRO = { deviceToken: 'tok-bistro', restaurantId: 'bistro', restaurantName: 'Kovra Bistro', userId: 1, userName: 'Анна' };
@@ -18,16 +19,6 @@ async function pageLoad() {
 }
 type Page = Awaited<ReturnType<typeof pageLoad>>;
 
-// IndexedDB commits in the background; the page's key-value store, as a browser keeps it, may be
-// seconds behind on disk. A power cut leaves that store as it was when `lazy` was taken.
-const committed = () => new Promise((resolve) => setTimeout(resolve, 50));
-const lazy = () => {
-  const entries = Object.entries(localStorage);
-  return () => {
-    localStorage.clear();
-    for (const [key, value] of entries) localStorage.setItem(key, value);
-  };
-};
 
 /** What the next page finds. */
 const found = (page: Page) => ({

@@ -12,6 +12,7 @@ import {
   type OutboxConfig,
   type OutboxOp,
 } from './outbox';
+import { committed, lazy } from './powerCutFixture';
 import { TEST_RUNTIME_CONFIG } from './runtimeFixture';
 import { clearSession, getDeviceToken, setSession } from './session';
 
@@ -376,16 +377,6 @@ describe('the durable copy of a plain browser', () => {
     vi.unstubAllGlobals();
   });
 
-  // IndexedDB commits in the background; the page's key-value store, as a browser keeps it, may
-  // be seconds behind on disk. A power cut leaves the store as it was when `lazy` was taken.
-  const committed = () => new Promise((resolve) => setTimeout(resolve, 50));
-  const lazy = () => {
-    const entries = Object.entries(localStorage);
-    return () => {
-      localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    };
-  };
   /** A page load after the power cut: the outbox as it reads itself at start. */
   const restart = async (send?: Send) => {
     const outbox = make(send);
