@@ -176,6 +176,7 @@ export const EN_MESSAGES: KdsCatalog = {
       offline: 'Switching employees requires a server connection',
       backspace: 'Backspace',
       cancel: 'Cancel',
+      locked: 'Too many attempts. Try again in {seconds} s',
     },
     support: {
       title: 'Report a problem',
@@ -299,6 +300,16 @@ export const EN_MESSAGES: KdsCatalog = {
     },
     dropped: {
       text: 'The screen signed in at another venue: {count, plural, one {# action for “{restaurant}” had not reached the cloud and was dropped} other {# actions for “{restaurant}” had not reached the cloud and were dropped}}',
+    },
+    overflow: {
+      banner: 'The server sent {total, plural, one {# order} other {# orders}}, more than the screen can hold. The newest {shown} are shown.',
+    },
+    clock: {
+      fast: "This screen's clock is {minutes} min fast – check the computer's date and time",
+      slow: "This screen's clock is {minutes} min slow – check the computer's date and time",
+    },
+    lanLost: {
+      dropped: 'The cashier station no longer has order {number} – {count, plural, one {# action} other {# actions}} on it will not be sent',
     },
     filter: {
       all: 'All',

@@ -15,6 +15,7 @@ import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDial
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard, KitchenBoardSnapshot } from './kitchenBoard';
+import { OverflowBanner } from './OverflowBanner';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
 
@@ -111,7 +112,8 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} serverProblem={s.serverProblem} />}
         menu={<KitchenMenu offered={offered} />}
       />
-      <Stack spacing={1.5}>
+      {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
+      <Stack spacing={1.5} useFlexGap>
         <BoardBanners
           lanMode={s.lanMode}
           cloudOnline={s.cloudOnline}
@@ -120,6 +122,7 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
           serverProblem={s.serverProblem}
         />
         <DroppedActionsNotice />
+        <OverflowBanner total={s.shownOrders.length} />
         <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
         {s.shownOrders.length === 0 ? (
           <EmptyBoard
