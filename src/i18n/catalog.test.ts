@@ -6,19 +6,19 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 97,
-  kds: 109,
+  device: 103,
+  kds: 114,
 };
 
 const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 329 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(329);
+  it('hold the same 340 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(340);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(329);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(340);
   });
 
   it('split their keys over the three namespaces', () => {

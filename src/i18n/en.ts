@@ -204,6 +204,7 @@ export const EN_MESSAGES: KdsCatalog = {
       receivedTitle: 'Support has received your request',
       receivedText: 'We can already see the app version, network state and the action queue. The reply will appear in the dashboard – "Support" section.',
       done: 'Done',
+      tooLarge: 'The file is larger than {megabytes} MB',
     },
     sound: {
       title: 'Order alerts',
@@ -216,6 +217,11 @@ export const EN_MESSAGES: KdsCatalog = {
       sent: 'Alert sent.',
       sentLocked: 'Alert sent (sound becomes available after the first tap on the screen).',
       failed: 'The sound did not play. Check the device volume and silent mode, then tap "Test" again.',
+      repeat: 'Repeat until the order is accepted',
+      repeatOff: "Don't repeat",
+      repeat30: 'Every 30 seconds',
+      repeat60: 'Every minute',
+      repeat120: 'Every 2 minutes',
     },
     logout: {
       title: 'Sign out of this screen',
@@ -347,6 +353,7 @@ export const EN_MESSAGES: KdsCatalog = {
         hours: '{h}h {m}m',
       },
       queued: 'Waiting to sync',
+      unnamedDish: 'Unnamed dish',
     },
     recipe: {
       tooltip: 'Item note',
@@ -366,6 +373,12 @@ export const EN_MESSAGES: KdsCatalog = {
       logout: 'Sign out',
       version: 'Version {version}',
       openAdmin: 'Open the dashboard',
+    },
+    allDay: {
+      toggle: 'All-day counts',
+      title: 'All-day counts',
+      empty: 'Nothing left to cook',
+      withComment: 'with a comment: {count}',
     },
     alerts: {
       newOrder: 'New kitchen order',
