@@ -27,8 +27,8 @@ const found = (page: Page) => ({
   keyboard: [page.getScreenKeyboardMode(), page.getScreenKeyboardLang('ru')],
 });
 
-const DEFAULT_ALERTS = { sound: true, volume: 0.7, vibrate: true };
-const QUIET_ALERTS = { sound: false, volume: 0.3, vibrate: true };
+const DEFAULT_ALERTS = { sound: true, volume: 0.7, vibrate: true, repeatSeconds: 0 as const };
+const QUIET_ALERTS = { sound: false, volume: 0.3, vibrate: true, repeatSeconds: 0 as const };
 
 beforeEach(() => {
   vi.stubGlobal('indexedDB', new IDBFactory());
