@@ -11,6 +11,7 @@ import { clearCache } from './board/boardData';
 import { clearDroppedActions } from './board/droppedActions';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
+import { clearRecentMoves } from './kitchen/recall/recentMoves';
 import { SplashAnimation } from './boot/SplashAnimation';
 import { chunk, startPrefetch } from './boot/chunks';
 import { lazyScreen } from './boot/lazyViews';
@@ -107,6 +108,7 @@ export function App() {
     clearKdsLan();
     resetAlerts();
     clearDroppedActions();
+    clearRecentMoves();
     setCurrentSession(null);
   }, []);
 

@@ -1,7 +1,7 @@
 /**
  * The restaurant whose data this device holds: the board cache, the queued kitchen actions, the
- * hub settings with the orders known only from the hub, and the memory of dishes already rung
- * for. They are always one restaurant's. A session for another restaurant clears them before it
+ * hub settings with the orders known only from the hub, the memory of dishes already rung for,
+ * and the screen's recent moves of orders. They are always one restaurant's. A session for another restaurant clears them before it
  * is stored; a session for the same one keeps them, so that the actions queued before a lost
  * session are sent after the next sign-in there. Queued actions dropped that way are never
  * dropped in silence: the cook is told how many for which restaurant, and support sees them
@@ -17,6 +17,7 @@ import { clearCache, readCache } from './boardData';
 import { recordDroppedActions } from './droppedActions';
 import { clearKdsLan, clearLanSettings } from './kdsLan';
 import { dropAll, pendingCount } from './kitchenOutbox';
+import { clearRecentMoves } from '../kitchen/recall/recentMoves';
 
 /** The stored record's key: the storage prefix and "_data_restaurant". */
 export function restaurantDataKey(): string {
@@ -73,6 +74,7 @@ export function keepDataFor(restaurantId: Identifier, restaurantName?: string): 
     clearCache();
     clearKdsLan();
     resetAlerts();
+    clearRecentMoves();
     for (const listener of [...listeners]) listener();
   }
   // The name is kept for the notice of a later drop: by then the session and the board may be gone.

@@ -364,6 +364,7 @@ export const EN_MESSAGES: KdsCatalog = {
       statusError: 'Couldn’t change the order status',
       acceptError: 'Couldn’t accept the order',
       queued: 'No connection – the action will run when the connection is back',
+      queuedLan: 'Sent to the cashier station – it reaches the cloud when the internet is back',
       rejected: 'The server rejected the action: {reason}',
     },
     menu: {
@@ -383,6 +384,14 @@ export const EN_MESSAGES: KdsCatalog = {
     alerts: {
       newOrder: 'New kitchen order',
       newOrders: 'New kitchen orders: {count}',
+    },
+    recall: {
+      moved: 'Order {number} → {status}',
+      undo: 'Undo',
+      menuItem: 'Recent orders',
+      title: 'Recent orders',
+      empty: 'No orders were moved from this screen in the last 30 minutes',
+      back: 'Recall',
     },
     errors: {
       unknown: 'Unknown error',

@@ -27,6 +27,11 @@ export interface ApiOptions extends Omit<RequestInit, 'body'> {
   readonly body?: unknown;
   /** Takes a 401 as an answer like any other instead of the end of the device session. */
   readonly keepSessionOn401?: boolean;
+  /**
+   * Reads a success answer's text in place of parsing it at once, for an answer that may be too
+   * large to parse in one task; it fails with UnreadableAnswerError on a text that is not JSON.
+   */
+  readonly readText?: (text: string) => Promise<unknown>;
 }
 
 function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
@@ -79,7 +84,7 @@ function follow(signal: AbortSignal | null | undefined, controller: AbortControl
  */
 export async function apiFetch<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   if (!isOnline()) throw new ApiError(0, 'offline');
-  const { body, keepSessionOn401 = false, headers: callerHeaders, signal, ...init } = options;
+  const { body, keepSessionOn401 = false, readText, headers: callerHeaders, signal, ...init } = options;
   const url = buildUrl(path);
   const headers = new Headers(callerHeaders);
   const token = isCloudUrl(url) ? getDeviceToken() : null;
@@ -106,8 +111,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
       loseSession();
     }
     const text = await Promise.race([response.text(), deadline]);
+    const success = response.status >= 200 && response.status <= 299;
+    if (success && readText) return (await readText(text)) as T;
     const parsed = parseBody(text);
-    if (response.status < 200 || response.status > 299) {
+    if (!success) {
       throw new ApiError(response.status, errorMessage(response.status, parsed.value), parsed.value);
     }
     if (!parsed.json) throw new UnreadableAnswerError(`HTTP ${response.status} answer is not JSON`);
@@ -144,6 +151,18 @@ export function serverErrorText(error: unknown): string | null {
   if (!(error instanceof ApiError) || !isRecord(error.body)) return null;
   const text = error.body.error;
   return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/**
+ * Whether a failure means the cloud's answer never came: nothing was sent ("offline"), the
+ * transport broke (a refused or reset connection, an answer that is not the cloud's JSON), or
+ * no answer came in time, whether the page's own deadline or the shell proxy's 504 "timeout".
+ * Such a failure says nothing about what was asked, so a caller shows the outage, not a refusal.
+ */
+export function isUnreachableError(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  if (error.status === 0) return error.message === 'offline' || error.message === 'timeout';
+  return error.status === 504 && error.message === 'timeout';
 }
 
 /** Whether a failure is worth retrying: no answer, a server fault or a transport failure. */
