@@ -5,6 +5,9 @@ import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keybo
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
 import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
+import { AllDayFrame } from './allDay/AllDayPanel';
+import { useAllDayOpen } from './allDay/allDayStore';
+import { AllDayToggle } from './allDay/AllDayToggle';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
@@ -67,6 +70,7 @@ function ClockedGrid({ board, ...props }: Omit<BoardGridProps, 'now'> & { readon
 /** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
 export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
   const s = useScreenSnapshot(board);
+  const allDayOpen = useAllDayOpen();
   const stock = useKitchenStock(board.showToast, stockCalls);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
   const canEditStock = session.permissions?.['menu.stop'] !== false;
@@ -108,8 +112,10 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
+        allDay={<AllDayToggle />}
         menu={<KitchenMenu offered={offered} />}
       />
+      <AllDayFrame board={board}>
       <Stack spacing={1.5}>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
         <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
@@ -131,9 +137,11 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
             onAccept={board.accept}
             onNext={board.advance}
             onItemStock={stock.openForItem}
+            besidePanel={allDayOpen}
           />
         )}
       </Stack>
+      </AllDayFrame>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
       <SoundDialog open={dialog === 'sound'} onClose={closeDialog} />
