@@ -106,7 +106,7 @@ describe('the all-day counts', () => {
     fireEvent.click(toggle());
     expect(toggle().getAttribute('aria-pressed')).toBe('true');
     expect(localStorage.getItem('kovra_kds_all_day')).toBe('true');
-    expect(lineTexts()).toEqual(['Fries6', 'Soup💬 with a comment: 13', 'Burger1']);
+    expect(lineTexts()).toEqual(['Fries6', 'Soupwith a comment: 13', 'Burger1']);
     // The type filter narrows the orders counted.
     fireEvent.click(screen.getByRole('button', { name: /Takeout/ }));
     expect(lineTexts()).toEqual(['Burger1']);
@@ -142,7 +142,7 @@ describe('the all-day counts', () => {
       entry.id === 'b' || entry.id === 'd' ? { ...entry, items: entry.items.map((item) => ({ ...item, preparedAt: '2026-05-01T11:59:00.000Z' })) } : entry,
     );
     await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
-    expect(lineTexts()).toEqual(['Fries3', 'Soup💬 with a comment: 13']);
+    expect(lineTexts()).toEqual(['Fries3', 'Soupwith a comment: 13']);
     expect(cardMarks()).toEqual({ a: null, b: null, c: null, d: null });
     // Nothing left to cook.
     h.cloud.orders = [];
@@ -161,7 +161,7 @@ describe('the all-day counts', () => {
     // Another portion of soup on order c: its card and the soup line.
     h.cloud.orders = BOARD.map((entry) => (entry.id === 'c' ? { ...entry, items: [entry.items[0]!, { ...entry.items[1]!, quantity: 3 }] } : entry));
     await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
-    expect(lineTexts()).toEqual(['Fries6', 'Soup💬 with a comment: 14', 'Burger1']);
+    expect(lineTexts()).toEqual(['Fries6', 'Soupwith a comment: 14', 'Burger1']);
     expect(drawn).toEqual({ cards: 1, lines: ['Soup'] });
   });
 

@@ -2,6 +2,7 @@ import { memo, useEffect, useId, useLayoutEffect, useState, useSyncExternalStore
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import useMediaQuery from '@mui/material/useMediaQuery';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import type { Theme } from '@mui/material/styles';
 import { useIntl } from 'react-intl';
 import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
@@ -42,6 +43,8 @@ const lineSx = (theme: Theme) => {
 };
 const NAME_SX = { fontWeight: 700, fontSize: '1.15rem', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
 const EXTRA_SX = { fontSize: '1rem', lineHeight: 1.35, overflowWrap: 'anywhere' } as const;
+// As the cards draw a dish's comment.
+const COMMENT_ICON = { verticalAlign: '-0.15em', marginRight: '0.3em' } as const;
 const TOTAL_SX = { fontSize: 30, fontWeight: 800, lineHeight: 1, flexShrink: 0, fontVariantNumeric: 'tabular-nums' } as const;
 
 interface LineProps {
@@ -61,7 +64,10 @@ const AllDayLineButton = memo(function AllDayLineButton({ line, marked, unnamed 
           <Box sx={NAME_SX}>{text.name}</Box>
           {text.modifiers !== '' && <Box sx={EXTRA_SX}>{text.modifiers}</Box>}
           {line.withComment > 0 && (
-            <Box sx={{ ...EXTRA_SX, fontStyle: 'italic', fontWeight: 700 }}>{`💬 ${t('withComment', { count: line.withComment })}`}</Box>
+            <Box sx={{ ...EXTRA_SX, fontStyle: 'italic', fontWeight: 700 }}>
+              <ChatBubbleOutlineIcon aria-hidden fontSize="inherit" style={COMMENT_ICON} />
+              {t('withComment', { count: line.withComment })}
+            </Box>
           )}
         </Box>
         <Box sx={TOTAL_SX}>{line.total}</Box>
