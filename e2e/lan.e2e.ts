@@ -155,7 +155,7 @@ describe('the kitchen on the restaurant’s LAN hub, through the desktop shell',
     expect(uploaded?.status).toBe('cooking');
 
     // The board kept asking the hub until its snapshot was empty, and then left it alone.
-    await expect.poll(() => hub.control.snapshot(), { timeout: 30_000 }).toEqual({ orders: [], marks: [], additions: [] });
+    await expect.poll(() => hub.control.snapshot(), { timeout: 30_000 }).toMatchObject({ orders: [], marks: [], additions: [] });
     expect(kitchenReads().length).toBeGreaterThan(readsBefore);
     await page.waitForTimeout(6_000);
     const settled = kitchenReads().length;

@@ -1,12 +1,14 @@
 /**
  * Forwards one request of the page to the cloud server and hands back the answer as it came:
- * same status, headers and body bytes, streamed both ways, with one addition: a `sandbox` content
- * security policy, so that an answer shown as a document could never run as the page. Node's own
+ * same status, headers and body bytes, streamed both ways, with two additions: a `sandbox` content
+ * security policy, so that an answer shown as a document could never run as the page, and
+ * `nosniff`, so that none is ever taken for a script. Node's own
  * HTTP client is used rather than fetch because fetch follows redirects and decodes compressed
  * bodies, and either would put in front of the page something other than what the cloud sent.
  */
 import http from 'node:http';
 import https from 'node:https';
+import { rootCertificates } from 'node:tls';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
@@ -17,10 +19,11 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
  */
 export const PROXY_TIMEOUT_MS = 11_000;
 /**
- * How long a connection may idle in the pool. Shorter than the idle time-outs that servers
- * commonly close connections at (4–5 s and up), so the proxy is not the side that loses the race.
+ * How long a connection may idle in the pool. Below the shortest idle time-outs that servers and
+ * load balancers close connections at (from one second up), so the proxy is seldom the side that
+ * loses the race; when it does, only a request that may be sent again was on that connection.
  */
-export const IDLE_SOCKET_MS = 2_000;
+export const IDLE_SOCKET_MS = 900;
 /** The answer of a cloud that did not answer in time; "timeout" is the page's own word for it. */
 export const PROXY_TIMEOUT_BODY = JSON.stringify({ error: 'timeout' });
 
@@ -48,6 +51,14 @@ const STALE_CONNECTION = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
 export interface CloudProxyOptions {
   readonly timeoutMs?: number;
   readonly idleSocketMs?: number;
+  /**
+   * The certificate check of an installed build: the cloud's certificate must chain to the roots
+   * built into the runtime and name the host, whatever the environment says. Node reads
+   * NODE_TLS_REJECT_UNAUTHORIZED when a request leaves the check to it, and NODE_EXTRA_CA_CERTS
+   * adds roots of its own; either would let anyone who can set a variable on the kitchen's
+   * computer read the password and the token on their way to the cloud.
+   */
+  readonly strictTls?: boolean;
 }
 
 export type ForwardRequest = (request: Request, target: URL) => Promise<Response>;
@@ -69,6 +80,9 @@ function responseHeaders(raw: readonly string[]): Headers {
   }
   // Added to whatever policy the cloud sent: both are enforced, so this one always holds.
   headers.append('content-security-policy', 'sandbox');
+  // Read by its declared type only: an answer typed as JSON or text never runs as a script or
+  // a style, whatever a request without fetch metadata asked for.
+  headers.set('x-content-type-options', 'nosniff');
   return headers;
 }
 
@@ -84,13 +98,16 @@ function asError(error: unknown): Error {
  * A forwarder with its own pool of keep-alive connections. Fails as a network error when the cloud
  * cannot be reached or breaks off, and answers 504 when it does not answer in time.
  */
-export function createCloudProxy({ timeoutMs = PROXY_TIMEOUT_MS, idleSocketMs = IDLE_SOCKET_MS }: CloudProxyOptions = {}): ForwardRequest {
+export function createCloudProxy({ timeoutMs = PROXY_TIMEOUT_MS, idleSocketMs = IDLE_SOCKET_MS, strictTls = false }: CloudProxyOptions = {}): ForwardRequest {
+  const tls: https.AgentOptions = strictTls ? { rejectUnauthorized: true, ca: [...rootCertificates] } : {};
   // The agent's time-out is what a pooled connection may idle before it is closed; it also
   // times active sockets, but nothing listens to that: the exchange has its own deadline.
   const agents = {
     'http:': new http.Agent({ keepAlive: true, timeout: idleSocketMs }),
-    'https:': new https.Agent({ keepAlive: true, timeout: idleSocketMs }),
+    'https:': new https.Agent({ keepAlive: true, timeout: idleSocketMs, ...tls }),
   };
+  // A request that may not be sent twice gets a connection of its own (see below).
+  const fresh = { 'http:': new http.Agent({ keepAlive: false }), 'https:': new https.Agent({ keepAlive: false, ...tls }) };
 
   return (request, target) => {
     const protocol = target.protocol;
@@ -100,7 +117,9 @@ export function createCloudProxy({ timeoutMs = PROXY_TIMEOUT_MS, idleSocketMs = 
     request.headers.forEach((value, name) => {
       if (!HOP_BY_HOP.has(name)) headers[name] = value;
     });
-    // A body can be sent only once, so only a bodiless idempotent request may be tried again.
+    // A body can be sent only once, so only a bodiless idempotent request may be tried again. Any
+    // other request never goes out on a pooled connection: the cloud may have closed that one an
+    // instant before, and the request (a cook's action, a sign-in) would fail for nothing.
     const retryable = IDEMPOTENT.has(request.method) && request.body === null;
 
     return new Promise<Response>((resolve, reject) => {
@@ -121,7 +140,7 @@ export function createCloudProxy({ timeoutMs = PROXY_TIMEOUT_MS, idleSocketMs = 
       const done = () => clearTimeout(deadline);
 
       const send = (attempt: number): void => {
-        const outgoing = transport.request(target, { method: request.method, headers, agent: attempt === 0 ? agents[protocol] : false }, (incoming) => {
+        const outgoing = transport.request(target, { method: request.method, headers, agent: attempt === 0 && retryable ? agents[protocol] : fresh[protocol] }, (incoming) => {
           answer = incoming;
           const status = incoming.statusCode ?? 0;
           if (status < 200 || status > 599) {

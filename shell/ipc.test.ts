@@ -17,7 +17,7 @@ let current: ShellWindow | null;
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'kds-ipc-'));
   runtime = createFakeRuntime({ userDataDir: dir });
-  win = runtime.createWindow({ width: 1, height: 1, backgroundColor: '#000', fullscreen: false, kiosk: false }) as FakeWindow;
+  win = runtime.createWindow({ width: 1, height: 1, backgroundColor: '#000', fullscreen: false, kiosk: false, devTools: false }) as FakeWindow;
   current = win;
   registerIpc({
     runtime,

@@ -92,7 +92,7 @@ export function registerIpc({ runtime, register, getWindow, secureStore }: IpcDe
   const keepAwake = createKeepAwake(runtime);
   register(CHANNELS.attention, (arg) => windowAttention(runtime, getWindow, arg));
   register(CHANNELS.keepAwake, (arg) => keepAwake(arg));
-  register(CHANNELS.lanFetch, (arg) => lanFetch(arg));
+  register(CHANNELS.lanFetch, (arg) => lanFetch(arg, { packaged: runtime.facts.packaged }));
   register(CHANNELS.secureGet, (key) => secureStore.get(key));
   register(CHANNELS.secureSet, (arg) => secureStore.set(arg));
   register(CHANNELS.secureDelete, (key) => secureStore.delete(key));

@@ -2,8 +2,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { LAN_MAX_ANSWER_BYTES, LAN_TIMEOUT, LAN_TOO_LARGE, lanFetch, parseLanRequest } from './lanClient';
+import { LAN_DEADLINE_MARGIN_MS, LAN_MAX_ANSWER_BYTES, LAN_TIMEOUT, LAN_TOO_LARGE, lanFetch as fetchFrom, parseLanRequest } from './lanClient';
 import { LAN_HTTP_ONLY, LAN_PRIVATE_ONLY } from './lanGuard';
+
+/** The tests' hub stand-in listens on loopback, which only a development run may reach. */
+const lanFetch = (arg: unknown) => fetchFrom(arg, { packaged: false });
 
 let hub: Server;
 let base: string;
@@ -37,6 +40,8 @@ beforeEach(() => {
 describe('lanFetch', () => {
   it('sends method, headers and body and gives the whole answer as UTF-8 text', async () => {
     answer = (_req, res) => {
+      // A hub that sends no Date header: the answer has none either.
+      res.sendDate = false;
       res.writeHead(201);
       res.write(Buffer.from('{"n":"Борщ'));
       res.end(Buffer.from('"}'));
@@ -58,9 +63,13 @@ describe('lanFetch', () => {
     ]);
   });
 
-  it('answers a 500 with its body rather than failing', async () => {
-    answer = (_req, res) => res.writeHead(500).end('hub broke');
-    await expect(lanFetch({ url: `${base}/lan/v1/kitchen` })).resolves.toEqual({ status: 500, body: 'hub broke' });
+  it('answers a 500 with its body rather than failing, and with the hub’s clock', async () => {
+    answer = (_req, res) => res.writeHead(500, { Date: 'Fri, 01 May 2026 12:00:00 GMT' }).end('hub broke');
+    await expect(lanFetch({ url: `${base}/lan/v1/kitchen` })).resolves.toEqual({
+      status: 500,
+      body: 'hub broke',
+      date: 'Fri, 01 May 2026 12:00:00 GMT',
+    });
   });
 
   it('sends no body for an empty one', async () => {
@@ -102,7 +111,32 @@ describe('lanFetch', () => {
         }
       }, 60);
     };
-    await expect(lanFetch({ url: `${base}/slow`, timeoutMs: 150 })).resolves.toEqual({ status: 200, body: '0123' });
+    await expect(lanFetch({ url: `${base}/slow`, timeoutMs: 150 })).resolves.toMatchObject({ status: 200, body: '0123' });
+  });
+
+  // What sits at the hub's address keeps every call open by sending a byte now and then, each
+  // one inside the idle time-out; the shell must still end the call and close its connection.
+  it.each([
+    ['the status line', (socket: Duplex, n: number) => socket.write(n === 0 ? 'HTTP/1.1 200 ' : 'O')],
+    ['the headers', (socket: Duplex, n: number) => socket.write(n === 0 ? 'HTTP/1.1 200 OK\r\n' : 'x')],
+    ['the body', (socket: Duplex, n: number) => socket.write(n === 0 ? 'HTTP/1.1 200 OK\r\ncontent-length: 1000\r\n\r\n' : 'a')],
+  ])('ends a call whose hub trickles %s past the total deadline, and closes its connection', async (_name, trickle) => {
+    let open = 0;
+    answer = (req) => {
+      const socket = req.socket;
+      open += 1;
+      socket.once('close', () => (open -= 1));
+      let n = 0;
+      const tick = setInterval(() => (socket.destroyed ? clearInterval(tick) : trickle(socket, n++)), 40);
+      socket.once('close', () => clearInterval(tick));
+    };
+    const timeoutMs = 150;
+    const started = Date.now();
+    await expect(lanFetch({ url: `${base}/lan/v1/kitchen`, timeoutMs })).rejects.toThrow(LAN_TIMEOUT);
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(timeoutMs + LAN_DEADLINE_MARGIN_MS - 20);
+    expect(took).toBeLessThan(timeoutMs + LAN_DEADLINE_MARGIN_MS + 1500);
+    await expect.poll(() => open).toBe(0);
   });
 
   it('takes an answer of exactly the bound', async () => {
@@ -144,6 +178,11 @@ describe('lanFetch', () => {
     [{ url: 'http://8.8.8.8/' }, LAN_PRIVATE_ONLY],
   ])('refuses %j before any traffic', async (options, message) => {
     await expect(lanFetch(options)).rejects.toThrow(message);
+    expect(seen).toEqual([]);
+  });
+
+  it('refuses a local service on loopback in an installed build before any traffic', async () => {
+    await expect(fetchFrom({ url: `${base}/lan/v1/kitchen` }, { packaged: true })).rejects.toThrow(LAN_PRIVATE_ONLY);
     expect(seen).toEqual([]);
   });
 

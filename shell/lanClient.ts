@@ -6,11 +6,18 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { LanFetchResult } from '@kovrakds/device-runtime/desktopContract';
-import { checkLanUrl } from './lanGuard';
+import { checkLanUrl, type LanPolicy } from './lanGuard';
 
 export const LAN_TIMEOUT = 'lan: timeout';
 export const LAN_TOO_LARGE = 'lan: answer too large';
 export const LAN_DEFAULT_TIMEOUT_MS = 30_000;
+/**
+ * How much longer than its time-out a whole exchange may last. The time-out counts idleness, so
+ * a hub (or whatever sits at its address) that sends a byte a second would keep the call and its
+ * connection open for ever; the page gives up on its own time-out, and this deadline, a little
+ * later, ends the exchange in the shell and closes its connection.
+ */
+export const LAN_DEADLINE_MARGIN_MS = 1000;
 /**
  * The largest answer body taken from the hub. Its kitchen snapshot of a full board is a few
  * hundred kilobytes; anything far beyond is no hub answer, and held whole it would grow the
@@ -47,9 +54,9 @@ export function parseLanRequest(arg: unknown): LanRequest {
   };
 }
 
-export function lanFetch(arg: unknown): Promise<LanFetchResult> {
+export function lanFetch(arg: unknown, policy: LanPolicy): Promise<LanFetchResult> {
   const request = parseLanRequest(arg);
-  const verdict = checkLanUrl(request.url);
+  const verdict = checkLanUrl(request.url, policy);
   if (!verdict.ok) return Promise.reject(new Error(verdict.error));
   const { host, port, path } = verdict.target;
 
@@ -63,11 +70,13 @@ export function lanFetch(arg: unknown): Promise<LanFetchResult> {
       reject(error instanceof Error ? error : new Error(String(error)));
       return;
     }
+    const deadline = setTimeout(() => fail(new Error(LAN_TIMEOUT)), request.timeoutMs + LAN_DEADLINE_MARGIN_MS);
+    outgoing.once('close', () => clearTimeout(deadline));
     // Settles the call and drops the connection; whatever the socket still emits finds it settled.
-    const fail = (error: Error) => {
+    function fail(error: Error): void {
       reject(error);
       outgoing.destroy();
-    };
+    }
     outgoing.on('timeout', () => fail(new Error(LAN_TIMEOUT)));
     outgoing.on('error', reject);
     // An answer that switches protocols, or the answer to CONNECT, hands the socket over instead
@@ -100,7 +109,8 @@ export function lanFetch(arg: unknown): Promise<LanFetchResult> {
       // Nothing may throw out of a stream's listener: it would leave the call unsettled.
       answer.on('end', () => {
         try {
-          resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') });
+          const { date } = answer.headers;
+          resolve({ status: answer.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8'), ...(date ? { date } : {}) });
         } catch (error) {
           reject(error instanceof Error ? error : new Error(String(error)));
         }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkLanUrl, LAN_BAD_URL, LAN_HTTP_ONLY, LAN_PRIVATE_ONLY } from './lanGuard';
 
+const dev = { packaged: false };
+
 describe('checkLanUrl', () => {
   it.each([
     ['http://172.16.0.1/lan/v1/kitchen', '172.16.0.1', 80, '/lan/v1/kitchen'],
@@ -18,7 +20,7 @@ describe('checkLanUrl', () => {
     ['http://10.1.1.1./', '10.1.1.1', 80, '/'],
     ['http://hub:secret@192.168.1.20/', '192.168.1.20', 80, '/'],
   ])('%s is sent to %s:%i%s', (url, host, port, path) => {
-    expect(checkLanUrl(url)).toEqual({ ok: true, target: { host, port, path } });
+    expect(checkLanUrl(url, dev)).toEqual({ ok: true, target: { host, port, path } });
   });
 
   it.each([
@@ -51,6 +53,27 @@ describe('checkLanUrl', () => {
     [undefined, LAN_BAD_URL],
     [42, LAN_BAD_URL],
   ])('%s is refused with %s', (url, error) => {
-    expect(checkLanUrl(url)).toEqual({ ok: false, error });
+    expect(checkLanUrl(url, dev)).toEqual({ ok: false, error });
+    expect(checkLanUrl(url, { packaged: true })).toEqual({ ok: false, error });
+  });
+
+  // An installed build: what a page (or a forged hub setting) could reach on the kitchen's
+  // computer and its cloud host besides the restaurant's hub.
+  it.each([
+    ['http://10.0.0.1/', true, true],
+    ['http://172.16.0.1/', true, true],
+    ['http://172.31.255.255/', true, true],
+    ['http://192.168.1.20:8080/', true, true],
+    ['http://127.0.0.1:4781/', false, true],
+    ['http://127.255.255.254/', false, true],
+    ['http://0x7f.1/', false, true],
+    ['http://2130706433/', false, true],
+    ['http://169.254.169.254/latest/meta-data/', false, true],
+    ['http://169.254.10.1/', false, true],
+    ['http://172.15.0.1/', false, false],
+    ['http://100.64.0.1/', false, false],
+  ])('%s: installed build %s, development run %s', (url, packaged, development) => {
+    expect(checkLanUrl(url, { packaged: true }).ok).toBe(packaged);
+    expect(checkLanUrl(url, dev).ok).toBe(development);
   });
 });

@@ -199,14 +199,33 @@ describe('the /api/ proxy', () => {
     expect(await res.text()).toBe(text);
   });
 
-  it.each(['document', 'iframe', 'frame', 'embed', 'object'])(
-    'refuses to load a cloud answer as a document (Sec-Fetch-Dest: %s): 403, and nothing reaches the cloud',
-    async (destination) => {
-      const res = await handle(new Request('app://kds/api/support/page', { headers: { 'sec-fetch-dest': destination } }));
-      expect(res.status).toBe(403);
-      expect(seen).toEqual([]);
-    },
-  );
+  // An attacker who can put text into a cloud answer (a guest's comment, a ticket) loads it as
+  // code or as a document of the page's own origin, where `script-src 'self'` would run it.
+  it.each([
+    ['document', 403],
+    ['iframe', 403],
+    ['frame', 403],
+    ['embed', 403],
+    ['object', 403],
+    ['script', 403],
+    ['worker', 403],
+    ['sharedworker', 403],
+    ['serviceworker', 403],
+    ['audioworklet', 403],
+    ['paintworklet', 403],
+    ['empty', 200],
+    ['image', 200],
+    [null, 200],
+  ])('Sec-Fetch-Dest %s under /api/ answers %i', async (destination, status) => {
+    answer = (_req, res) =>
+      res.writeHead(200, { 'content-type': 'text/plain', 'x-content-type-options': 'sniff-please' }).end('alert(document.domain)');
+    const headers: Record<string, string> = destination === null ? {} : { 'sec-fetch-dest': destination };
+    const res = await handle(new Request('app://kds/api/admin/orders/7/comment.js', { headers }));
+    expect(res.status).toBe(status);
+    expect(seen).toHaveLength(status === 403 ? 0 : 1);
+    // What does reach the page is read by its declared type only.
+    if (status === 200) expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
 
   it('forwards the page’s own fetches and puts every answer under a sandbox policy, beside the cloud’s own', async () => {
     answer = (_req, res) =>
@@ -214,6 +233,7 @@ describe('the /api/ proxy', () => {
     const res = await handle(new Request('app://kds/api/support/page', { headers: { 'sec-fetch-dest': 'empty' } }));
     expect(res.status).toBe(200);
     expect(res.headers.get('content-security-policy')).toBe("default-src 'none', sandbox");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(seen).toHaveLength(1);
   });
 
@@ -356,13 +376,31 @@ describe('the /api/ proxy facing a slow or closing cloud', () => {
     }
   });
 
-  it('never sends a POST twice: a reset after it may have arrived fails the request', async () => {
+  it('sends every POST on a connection of its own: a cloud that drops reused connections fails none of 21', async () => {
     const cloud = await socketCloud(resetOnReuse);
     try {
       const pooled = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds' });
-      await (await pooled(new Request('app://kds/api/health'))).text();
+      const statuses: number[] = [];
+      for (let n = 1; n <= 21; n++) {
+        await (await pooled(new Request('app://kds/api/health'))).text();
+        const res = await pooled(new Request(`app://kds/api/admin/orders/${n}/accept`, { method: 'POST', body: '{}' }));
+        statuses.push(res.status);
+        await res.text();
+      }
+      expect(statuses).toEqual(Array.from({ length: 21 }, () => 200));
+      // Each one sent once.
+      expect(cloud.lines.filter((line) => line.startsWith('POST'))).toHaveLength(21);
+    } finally {
+      await cloud.close();
+    }
+  });
+
+  it('never sends a POST twice: a reset after it may have arrived fails the request', async () => {
+    const cloud = await socketCloud((socket) => socket.resetAndDestroy());
+    try {
+      const pooled = createAppProtocolHandler({ pageDir, apiBase: cloud.base, origin: 'app://kds' });
       await expect(pooled(new Request('app://kds/api/admin/orders/7/accept', { method: 'POST', body: '{}' }))).rejects.toThrow();
-      expect(cloud.lines).toEqual(['GET /api/health HTTP/1.1', 'POST /api/admin/orders/7/accept HTTP/1.1']);
+      expect(cloud.lines).toEqual(['POST /api/admin/orders/7/accept HTTP/1.1']);
     } finally {
       await cloud.close();
     }

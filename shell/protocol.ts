@@ -21,8 +21,25 @@ export interface AppProtocolOptions {
 
 export type AppProtocolHandler = (request: Request) => Promise<Response>;
 
-/** Fetch destinations that load what they get as a document: the window's, a frame's, an embed's. */
-const DOCUMENT_DESTINATIONS = new Set(['document', 'iframe', 'frame', 'embed', 'object']);
+/**
+ * Fetch destinations that would run what they get on the page's origin: as a document (the
+ * window's, a frame's, an embed's) or as code (a script, a worker, a worklet). The page's policy
+ * allows scripts and workers of its own origin, and "/api/" is of that origin.
+ */
+export const REFUSED_API_DESTINATIONS: ReadonlySet<string> = new Set([
+  'document',
+  'iframe',
+  'frame',
+  'embed',
+  'object',
+  'script',
+  'worker',
+  'sharedworker',
+  'serviceworker',
+  'audioworklet',
+  'paintworklet',
+  'xslt',
+]);
 
 function textAnswer(status: number, text: string): Response {
   return new Response(text, { status, headers: { 'content-type': 'text/plain; charset=utf-8' } });
@@ -37,9 +54,9 @@ export function createAppProtocolHandler({ pageDir, apiBase, origin, proxy }: Ap
     const url = new URL(request.url);
     if (url.protocol !== own.protocol || url.host !== own.host) return textAnswer(404, 'not found');
     if (isApiPath(url.pathname)) {
-      // What the cloud answers is data for the page; opened as a document it would run on the
-      // page's origin, next to the page's store.
-      if (DOCUMENT_DESTINATIONS.has(request.headers.get('sec-fetch-dest') ?? '')) return textAnswer(403, 'forbidden');
+      // What the cloud answers is data for the page; opened as a document or run as a script it
+      // would run on the page's origin, next to the page's store and the bridge.
+      if (REFUSED_API_DESTINATIONS.has(request.headers.get('sec-fetch-dest') ?? '')) return textAnswer(403, 'forbidden');
       return forward(request, new URL(`${apiBase}${url.pathname}${url.search}`));
     }
     const target = resolveStaticPath(pageDir, url.pathname);

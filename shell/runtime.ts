@@ -18,6 +18,8 @@ export interface AppFacts {
   readonly pageDir: string;
   /** The origin under which this host serves the app scheme: "app://kds" under Electron. */
   readonly appOrigin: string;
+  /** The arguments the process was started with, switches included. */
+  readonly commandLine: readonly string[];
 }
 
 /** What the shell knows about the page frame that sent a channel request. */
@@ -36,6 +38,8 @@ export interface WindowSpec {
   readonly backgroundColor: string;
   readonly fullscreen: boolean;
   readonly kiosk: boolean;
+  /** Whether the developer tools can be opened in the window at all. */
+  readonly devTools: boolean;
 }
 
 /** The one window of the shell. Queries are asynchronous because some hosts answer them remotely. */
@@ -107,4 +111,6 @@ export interface DesktopRuntime {
   systemIdleSeconds(): number;
   /** Writes the page's key-value store to disk now rather than when the browser gets round to it. */
   flushPageStorage(): Promise<void>;
+  /** Cancels every download the page would start; the update client downloads on its own. */
+  refuseDownloads(): void;
 }

@@ -1,7 +1,7 @@
 /**
  * The shell's fixed values and the settings it reads from the environment at start. An installed
  * build takes only the settings meant for it: a development start URL would hand the bridge to
- * whatever it names, and an update feed override must come over https.
+ * whatever it names, and the cloud base and the update feed must come over https.
  */
 
 /** The page's origin. Its host must never change: the page's stored data belongs to it. */
@@ -34,14 +34,36 @@ export interface ShellSettings {
   readonly kiosk: boolean;
   /** The cloud base of the "/api/" proxy, without a trailing "/". */
   readonly apiBase: string;
+  /** Why a value of the environment was not taken, for the log; never the value itself. */
+  readonly refused: readonly string[];
 }
 
 type Env = Readonly<Record<string, string | undefined>>;
 
+/**
+ * The cloud base named by the environment, or the reason it is refused. The sign-in's password
+ * and the device token go there, so an installed build takes only https; a development run,
+ * which talks to the simulator on loopback, takes http too.
+ */
+function readApiBase(value: string | undefined, packaged: boolean): { readonly base: string } | { readonly refused: string } {
+  const text = value?.trim();
+  if (!text) return { base: DEFAULT_API_BASE };
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return { refused: `${ENV_API_BASE} is not a URL` };
+  }
+  const allowed = packaged ? ['https:'] : ['https:', 'http:'];
+  if (!allowed.includes(url.protocol)) return { refused: `${ENV_API_BASE} must be an ${packaged ? 'https' : 'http or https'} URL` };
+  return { base: text.replace(/\/+$/, '') };
+}
+
 export function readSettings(env: Env, packaged: boolean): ShellSettings {
   const devUrl = packaged ? null : env[ENV_DEV_URL]?.trim() || null;
-  const apiBase = (env[ENV_API_BASE]?.trim() || DEFAULT_API_BASE).replace(/\/+$/, '');
-  return { devUrl, kiosk: packaged && env[ENV_KIOSK] !== '0', apiBase };
+  const api = readApiBase(env[ENV_API_BASE], packaged);
+  const refused = 'refused' in api ? [`${api.refused}; the built-in cloud base is used`] : [];
+  return { devUrl, kiosk: packaged && env[ENV_KIOSK] !== '0', apiBase: 'base' in api ? api.base : DEFAULT_API_BASE, refused };
 }
 
 export type FeedOverride =

@@ -1,5 +1,9 @@
+import { readFile } from 'node:fs/promises';
+import { load } from 'js-yaml';
 import { describe, expect, it } from 'vitest';
+import { ROOT } from './build/bundle';
 import { startShell } from './start';
+import { namesPublisher } from './updateSignature';
 import { createFakeRuntime, type FakeRuntime } from './testing/fakeRuntime';
 
 async function started(runtime: FakeRuntime, env: Record<string, string> = {}) {
@@ -22,13 +26,14 @@ describe('startShell', () => {
       'setAppUserModelId app.kovra.kds',
       'whenReady',
       'handleAppScheme',
+      'refuseDownloads',
       'setOpenAtLogin true',
       'registerGlobalShortcut Control+Alt+Shift+Q',
       'createWindow',
     ]);
     expect(runtime.calls.indexOf('handleChannel lan:fetch')).toBeLessThan(runtime.calls.indexOf('setOpenAtLogin true'));
     expect(runtime.calls.indexOf('handleChannel update:status')).toBeGreaterThan(runtime.calls.indexOf('createWindow'));
-    expect(runtime.windows[0]?.spec).toEqual({ width: 1280, height: 800, backgroundColor: '#131211', fullscreen: true, kiosk: true });
+    expect(runtime.windows[0]?.spec).toEqual({ width: 1280, height: 800, backgroundColor: '#131211', fullscreen: true, kiosk: true, devTools: false });
     expect(runtime.updateClient.checks).toBe(1);
   });
 
@@ -132,5 +137,71 @@ describe('startShell', () => {
     const before = runtime.calls.length;
     runtime.secondInstance();
     expect(runtime.calls.length).toBe(before);
+  });
+});
+
+// The Electron security checklist, tried as someone at the kitchen's computer would: a shortcut
+// started with a debugging switch, the developer tools, a download from the page.
+describe('the security checklist of an installed build', () => {
+  it.each([
+    ['--remote-debugging-port=9222', 'win32', '--remote-debugging-port'],
+    ['--remote-debugging-pipe', 'win32', '--remote-debugging-pipe'],
+    ['-remote-debugging-port=9222', 'win32', '-remote-debugging-port'],
+    ['/Remote-Debugging-Port=9222', 'win32', '/Remote-Debugging-Port'],
+    ['--inspect', 'win32', '--inspect'],
+    ['--inspect-brk=9229', 'win32', '--inspect-brk'],
+    ['--inspect=0.0.0.0:9229', 'linux', '--inspect'],
+    ['--debug', 'darwin', '--debug'],
+  ])('started with %s on %s: quits with a log line before anything else', async (arg, platform, named) => {
+    const runtime = createFakeRuntime({ packaged: true, platform, commandLine: ['C:\\Kovra KDS\\Kovra KDS.exe', arg] });
+    expect(await startShell(runtime, { env: {} })).toBeNull();
+    expect(runtime.calls).toEqual(['quit']);
+    expect(runtime.logs).toEqual([`warn [shell] started with ${named}, which opens the program to a debugger: quitting`]);
+  });
+
+  it.each([
+    [true, ['--kiosk-test', '--inspector-of-orders', 'remote-debugging-port'], 'starts'],
+    [false, ['--remote-debugging-port=9222', '--inspect'], 'starts'],
+  ])('packaged %s with %j: %s', async (packaged, commandLine) => {
+    const runtime = createFakeRuntime({ packaged, platform: 'win32', commandLine });
+    const shell = await startShell(runtime, { env: {} });
+    expect(shell).not.toBeNull();
+    shell?.updates.stop();
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('packaged %s: developer tools in the window %s; downloads of the page refused either way', async (packaged, devTools) => {
+    const runtime = createFakeRuntime({ packaged, platform: 'win32' });
+    const { shell, win } = await started(runtime, { KOVRA_DEV_URL: 'http://127.0.0.1:5173/' });
+    shell.updates.stop();
+    expect(win.spec.devTools).toBe(devTools);
+    expect(runtime.calls.includes('window.devTools')).toBe(devTools);
+    expect(runtime.calls).toContain('refuseDownloads');
+  });
+
+  it('builds the installer with the asar integrity check and every fuse of the checklist', async () => {
+    const config = load(await readFile(`${ROOT}electron-builder.yml`, 'utf8')) as { electronFuses: Record<string, boolean> };
+    expect(config.electronFuses).toEqual({
+      runAsNode: false,
+      enableCookieEncryption: true,
+      enableNodeOptionsEnvironmentVariable: false,
+      enableNodeCliInspectArguments: false,
+      onlyLoadAppFromAsar: true,
+      grantFileProtocolExtraPrivileges: false,
+      enableEmbeddedAsarIntegrityValidation: true,
+    });
+  });
+
+  it.each([
+    ['publisherName: # none\n', false],
+    ['publisherName:   # Kovra\n  - \n', false],
+    ['publisherName:\n  - Kovra # the certificate’s name\n', true],
+    ['publisherName: [Kovra, ""]\n', false],
+    ['publisherName: {name: Kovra}\n', false],
+    ['publisherName: Kovra\n  bad: [\n', false],
+  ])('the publisher check reads %j as naming a publisher: %s', (text, named) => {
+    expect(namesPublisher(text)).toBe(named);
   });
 });

@@ -6,18 +6,29 @@
  * skips the check when none is named; the shell then refuses to update at all.
  */
 
+import { load } from 'js-yaml';
+
 /** Beside the program in the installed build's resources folder. */
 export const UPDATE_CONFIG_FILE = 'app-update.yml';
 export const NO_PUBLISHER = 'updates refused: this build names no publisher to check installers against';
 
-const EMPTY_VALUES = new Set(['', 'null', '~', '[]', "''", '""']);
+function isName(value: unknown): boolean {
+  return typeof value === 'string' && value.trim() !== '';
+}
 
-/** Whether the update configuration's text names a publisher, as one name or a list of them. */
+/**
+ * Whether the update configuration names a publisher, as one name or a list of them. The text is
+ * read as YAML, as the client reads it: `publisherName: # none` is a comment after an empty value,
+ * so it names nobody, and neither does a file that is no YAML at all.
+ */
 export function namesPublisher(config: string): boolean {
-  const lines = config.split(/\r?\n/);
-  const at = lines.findIndex((line) => line.startsWith('publisherName:'));
-  if (at < 0) return false;
-  const value = (lines[at] as string).slice('publisherName:'.length).trim();
-  if (value !== '') return !EMPTY_VALUES.has(value);
-  return /^\s+-\s*\S/.test(lines[at + 1] ?? '');
+  let parsed: unknown;
+  try {
+    parsed = load(config);
+  } catch {
+    return false;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return false;
+  const named = (parsed as { publisherName?: unknown }).publisherName;
+  return Array.isArray(named) ? named.length > 0 && named.every(isName) : isName(named);
 }

@@ -9,6 +9,7 @@ import {
   initAutoUpdater,
   INSTALL_GRACE_MS,
   NIGHT_TICK_MS,
+  PAGE_CHECK_INTERVAL_MS,
   type Clock,
 } from './updater';
 
@@ -121,7 +122,7 @@ describe('update service', () => {
   });
 
   it('follows a download to downloaded, and no later check hides it', async () => {
-    const { runtime, client, status } = setUp();
+    const { runtime, client, time, status } = setUp();
     await flush();
     client.emit('update-available', { version: '0.2.0' });
     expect(await status()).toMatchObject({ status: 'downloading', version: '0.2.0', percent: 0 });
@@ -139,6 +140,7 @@ describe('update service', () => {
     };
     expect(await runtime.invoke('update:check')).toMatchObject({ status: 'downloaded', version: '0.2.0' });
 
+    time.advance(PAGE_CHECK_INTERVAL_MS);
     client.nextCheck = async () => client.emit('update-available', { version: '0.3.0' });
     expect(await runtime.invoke('update:check')).toMatchObject({ status: 'downloading', version: '0.3.0', percent: 0 });
   });
@@ -266,6 +268,52 @@ describe('update service', () => {
     time.advance(DOWNLOAD_STALL_MS);
     expect(await status()).toMatchObject({ status: 'downloaded' });
     expect(client.cancels).toBe(1);
+  });
+
+  // The page (or anything driving it) asks for checks while a download runs: each one used to
+  // put the progress back to 0 and re-arm the stall watch, so a stalled download never ended.
+  it.each([
+    ['one check', 1, 1],
+    ['fifty checks in a burst', 50, 1],
+    ['a check a second for three minutes', 180, 1000],
+  ])('%s during a download change nothing; the stall watch still ends it', async (_name, checks, gapMs) => {
+    const { runtime, client, time, status } = setUp();
+    await flush();
+    client.emit('update-available', { version: '0.2.0' });
+    client.emit('download-progress', { percent: 40 });
+    const feedChecks = client.checks;
+    // What the client does on a check: it announces the version again.
+    client.nextCheck = async () => client.emit('update-available', { version: '0.2.0' });
+    const answers: UpdateAnswer[] = [];
+    for (let n = 0; n < checks; n++) {
+      answers.push((await runtime.invoke('update:check')) as UpdateAnswer);
+      time.advance(gapMs);
+    }
+    expect(client.checks).toBe(feedChecks);
+    expect(new Set(answers.map((a) => `${a.status} ${a.percent}`))).toEqual(new Set(['downloading 40']));
+    time.advance(DOWNLOAD_STALL_MS - checks * gapMs);
+    expect(await status()).toMatchObject({ status: 'error' });
+    expect(client.cancels).toBe(1);
+  });
+
+  it('takes at most one check a minute from the page, joining the one in flight', async () => {
+    const { runtime, client, time } = setUp();
+    await flush();
+    let finish: () => void = () => undefined;
+    client.nextCheck = () => new Promise<void>((resolve) => (finish = resolve));
+    const first = runtime.invoke('update:check');
+    const joined = runtime.invoke('update:check');
+    await flush();
+    finish();
+    expect(((await Promise.all([first, joined])) as UpdateAnswer[]).map((a) => a.status)).toEqual(['latest', 'latest']);
+    client.nextCheck = async () => undefined;
+    for (let n = 0; n < 50; n++) await runtime.invoke('update:check');
+    time.advance(PAGE_CHECK_INTERVAL_MS - 1);
+    await runtime.invoke('update:check');
+    expect(client.checks).toBe(2);
+    time.advance(1);
+    await runtime.invoke('update:check');
+    expect(client.checks).toBe(3);
   });
 
   it('stop ends the timers', async () => {

@@ -19,6 +19,12 @@ export const CHECK_TIMEOUT_MS = 120_000;
 export const DOWNLOAD_STALL_MS = 600_000;
 /** How long the process may live on after it was told to quit and install before that counts as failed. */
 export const INSTALL_GRACE_MS = 60_000;
+/**
+ * The page asks for a check at most this often: each one is a request to the feed, and a page
+ * that asks in a loop must not turn the kitchen's computer against it. A request within it joins
+ * the check in flight, or is answered with the state as it is.
+ */
+export const PAGE_CHECK_INTERVAL_MS = 60_000;
 
 export const CHECK_TIMED_OUT = 'update check timed out';
 export const DOWNLOAD_STALLED = 'download stalled';
@@ -137,11 +143,14 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
   }
 
   function check(): Promise<void> {
-    if (!supported || state.status === 'installing') return Promise.resolve();
+    // A check while a download runs would have the client announce the same version again and
+    // start over: the progress back to 0, the stall watch re-armed for ever. The download is
+    // followed to its end (or its stall) instead; the next check after it looks again.
+    if (!supported || state.status === 'installing' || state.status === 'downloading') return Promise.resolve();
     if (inFlight) return inFlight;
-    // An update already found or downloaded stays visible: the install button must not vanish
-    // behind a check, and a newer version simply downloads.
-    if (state.status !== 'downloaded' && state.status !== 'downloading') patch({ status: 'checking' });
+    // An update already downloaded stays visible: the install button must not vanish behind a
+    // check, and a newer version simply downloads.
+    if (state.status !== 'downloaded') patch({ status: 'checking' });
     inFlight = (async () => {
       try {
         await feedCheck();
@@ -187,8 +196,14 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
   }
 
   register(CHANNELS.updateStatus, () => answer());
+  let lastPageCheck = Number.NEGATIVE_INFINITY;
   register(CHANNELS.updateCheck, async () => {
-    await check();
+    const now = clock.now().getTime();
+    if (inFlight) await inFlight;
+    else if (now - lastPageCheck >= PAGE_CHECK_INTERVAL_MS) {
+      lastPageCheck = now;
+      await check();
+    }
     return answer();
   });
   register(CHANNELS.updateInstall, () => install('manual'));
@@ -203,9 +218,9 @@ export function initAutoUpdater({ runtime, register, clock }: UpdaterDeps): Upda
     client.on('update-available', (info) => {
       if (state.status === 'installing') return;
       const version = typeof info?.version === 'string' ? info.version : null;
-      // The feed keeps announcing the version that is already downloaded; only a newer one
-      // starts a new download.
-      if (state.status === 'downloaded' && version !== null && version === state.version) return;
+      // The feed keeps announcing the version that is already downloaded or downloading; only a
+      // newer one starts a new download.
+      if ((state.status === 'downloaded' || state.status === 'downloading') && version !== null && version === state.version) return;
       patch({ status: 'downloading', version, percent: 0 });
       watchDownload();
     });

@@ -8,6 +8,9 @@ export interface WindowOptions {
   /** Navigation is allowed only to the page's own documents under this URL: the app origin or the development URL. */
   readonly navigationBase: string;
   readonly kiosk: boolean;
+  /** Whether the developer tools exist in the window; never in an installed build. */
+  readonly allowDevTools: boolean;
+  /** Opens them at start (development URL runs). */
   readonly devTools: boolean;
   readonly onClosed: () => void;
 }
@@ -29,6 +32,7 @@ export function createWindow(runtime: Pick<DesktopRuntime, 'createWindow' | 'log
     backgroundColor: WINDOW_BACKGROUND,
     fullscreen: options.kiosk,
     kiosk: options.kiosk,
+    devTools: options.allowDevTools,
   });
   win.hideMenuBar();
   win.refuseNewWindows();
@@ -38,6 +42,6 @@ export function createWindow(runtime: Pick<DesktopRuntime, 'createWindow' | 'log
   win.loadURL(options.startUrl).catch((error: unknown) => {
     runtime.log.warn(`[window] cannot load ${options.startUrl}: ${error instanceof Error ? error.message : String(error)}`);
   });
-  if (options.devTools) win.openDevTools();
+  if (options.devTools && options.allowDevTools) win.openDevTools();
   return win;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateAnswer } from '@kovrakds/device-runtime/desktopContract';
 import { createChannelRegistrar } from '../ipc';
 import { createFakeRuntime } from '../testing/fakeRuntime';
-import { initAutoUpdater, type Clock } from '../updater';
+import { initAutoUpdater, PAGE_CHECK_INTERVAL_MS, type Clock } from '../updater';
 import { createFakeUpdateClient, nextVersion, readFakeUpdatePlan, type FakeUpdatePlan } from './fakeUpdateClient';
 
 const CHECK_MS = 100;
@@ -47,6 +47,8 @@ describe('the development host stand-in update client', () => {
     await vi.advanceTimersByTimeAsync(CHECK_MS);
     expect(await failed).toMatchObject({ status: 'error' });
 
+    // The page's checks are a minute apart at the least.
+    await vi.advanceTimersByTimeAsync(PAGE_CHECK_INTERVAL_MS);
     const found = base.invoke('update:check');
     await vi.advanceTimersByTimeAsync(CHECK_MS);
     expect(await found).toMatchObject({ status: 'downloading', version: '0.1.13', percent: 0 });
@@ -56,6 +58,7 @@ describe('the development host stand-in update client', () => {
     expect(await status()).toMatchObject({ status: 'downloaded', version: '0.1.13', percent: 100 });
 
     // A later check keeps the downloaded update and its install button.
+    await vi.advanceTimersByTimeAsync(PAGE_CHECK_INTERVAL_MS);
     const again = base.invoke('update:check');
     await vi.advanceTimersByTimeAsync(CHECK_MS);
     expect(await again).toMatchObject({ status: 'downloaded' });

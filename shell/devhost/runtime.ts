@@ -287,6 +287,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
       userDataDir: options.userDataDir,
       pageDir: options.pageDir,
       appOrigin: DEV_APP_ORIGIN,
+      commandLine: process.argv.slice(1),
     },
     log,
     encryption: options.encryption ?? NO_ENCRYPTION,
@@ -315,6 +316,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
           // Without Playwright's blank tab the app window is the browser's only one.
           ignoreDefaultArgs: ['--enable-automation', 'about:blank'],
           locale: 'ru-RU',
+          acceptDownloads: false,
         }),
       ]);
       context = launched;
@@ -364,6 +366,10 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     releaseDisplaySleep: () => void events.push({ kind: 'display-sleep', blocked: false }),
     systemIdleSeconds: () => 0,
     flushPageStorage: saveSnapshot,
+    refuseDownloads() {
+      // The context is started with downloads refused; one begun anyway is cancelled.
+      runtime.context().on('download', (download) => void download.cancel().catch(() => undefined));
+    },
     page: requirePage,
     context() {
       if (!context) throw new Error('devhost: the browser is not running');

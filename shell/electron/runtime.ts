@@ -48,7 +48,8 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
   const { autoUpdater } = electronUpdater;
   const feed = readUpdateFeed(env, app.isPackaged);
   if (feed.kind === 'refused') console.warn(`[updater] ${feed.reason}; the feed built into the installer is used`);
-  // The download that the last check started, which a stalled download is cancelled through.
+  // The download under way, which a stalled download is cancelled through: taken from the check
+  // that started it, never replaced by a later check's token.
   let download: { cancel(): void } | null = null;
   // The client skips the signature check of a downloaded installer when the build names no
   // publisher; such a build does not update at all.
@@ -68,10 +69,17 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
       signed ??= readFile(join(process.resourcesPath, UPDATE_CONFIG_FILE), 'utf8').then(namesPublisher, () => false);
       if (!(await signed)) throw new Error(NO_PUBLISHER);
       const result = await autoUpdater.checkForUpdates();
-      // A failed download is reported through the "error" event; its promise must not also
-      // surface as an unhandled rejection.
-      result?.downloadPromise?.catch(() => undefined);
-      if (result?.cancellationToken) download = result.cancellationToken;
+      const running = result?.downloadPromise;
+      const token = result?.cancellationToken;
+      if (running && token) {
+        download = token;
+        const settle = () => {
+          if (download === token) download = null;
+        };
+        // A failed download is reported through the "error" event; its promise must not also
+        // surface as an unhandled rejection.
+        running.then(settle, settle);
+      }
     },
     cancelDownload: () => download?.cancel(),
     quitAndInstallSilently: () => autoUpdater.quitAndInstall(true, true),
@@ -131,6 +139,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
       userDataDir: app.getPath('userData'),
       pageDir: options.pageDir,
       appOrigin: APP_ORIGIN,
+      commandLine: process.argv.slice(1),
     },
     log: { info: (m) => console.info(m), warn: (m) => console.warn(m) },
     encryption,
@@ -181,6 +190,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
           webviewTag: false,
           navigateOnDragDrop: false,
           spellcheck: false,
+          devTools: spec.devTools,
           // A middle click on a link would ask for a new window; the page has no use for it.
           disableBlinkFeatures: 'Auxclick',
           // The new-order chime plays from polling, with no tap before it.
@@ -209,5 +219,6 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     releaseDisplaySleep: (id) => powerSaveBlocker.stop(id),
     systemIdleSeconds: () => powerMonitor.getSystemIdleTime(),
     flushPageStorage: async () => session.defaultSession.flushStorageData(),
+    refuseDownloads: () => void session.defaultSession.on('will-download', (event) => event.preventDefault()),
   };
 }

@@ -48,6 +48,8 @@ export interface FakeRuntime extends DesktopRuntime {
   readonly updateClient: FakeUpdateClient;
   lockGranted: boolean;
   idleSeconds: number;
+  /** The handler the shell installed for the app scheme, once it did. */
+  appScheme: ((request: Request) => Promise<Response>) | null;
   notificationSupport: boolean;
   /** Sends a request from a page frame over a channel, as the bridge script would. */
   invoke(channel: string, arg?: unknown, sender?: SenderInfo): Promise<unknown>;
@@ -62,6 +64,7 @@ export interface FakeRuntimeOptions {
   readonly userDataDir?: string;
   readonly pageDir?: string;
   readonly encryption?: StringEncryption;
+  readonly commandLine?: readonly string[];
 }
 
 function createFakeWindow(spec: WindowSpec, calls: string[]): FakeWindow {
@@ -164,6 +167,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
       userDataDir: options.userDataDir ?? '/nonexistent/kovra-kds',
       pageDir: options.pageDir ?? '/nonexistent/dist',
       appOrigin: 'app://kds',
+      commandLine: options.commandLine ?? [],
     },
     calls,
     windows: [],
@@ -172,6 +176,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
     logs: [],
     lockGranted: true,
     idleSeconds: 0,
+    appScheme: null,
     notificationSupport: true,
     encryption: options.encryption ?? createTestEncryption(),
     updateClient: createFakeUpdateClient(),
@@ -201,7 +206,10 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
       shortcuts.set(accelerator, listener);
       return true;
     },
-    handleAppScheme: () => calls.push('handleAppScheme'),
+    handleAppScheme: (handler) => {
+      calls.push('handleAppScheme');
+      runtime.appScheme = handler;
+    },
     handleChannel: (channel, handler) => {
       calls.push(`handleChannel ${channel}`);
       handlers.set(channel, handler);
@@ -226,6 +234,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
     flushPageStorage: async () => {
       calls.push('flushPageStorage');
     },
+    refuseDownloads: () => calls.push('refuseDownloads'),
     invoke: async (channel, arg, sender = PAGE_SENDER) => {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);

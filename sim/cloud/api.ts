@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { CloudError } from './cloudError';
 import type { CloudState } from './cloudState';
 import { objectOf, parseJsonBody } from './http';
-import { handleHubApi } from './hubApi';
+import { handleHubApi, handleHubKey } from './hubApi';
 import type { DeviceRecord } from './records';
 import { answerOf, type UploadStore } from './supportUploads';
 import { checkTicket, type SupportTicket } from './supportTickets';
@@ -93,6 +93,7 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     state.stock.apply(device.restaurantId, state.menuOf(device.restaurantId), json(req), restaurant?.timezone ?? 'UTC');
     return ok;
   },
+  'GET /api/hub/lan': (state, req) => handleHubKey(state, hubRequest(req), state.now()),
   'POST /api/hub/orders': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/hub/actions': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/admin/support/tickets': (state, req) => {
@@ -118,23 +119,24 @@ function idempotencyKey(req: ApiRequest): string | null {
 
 /**
  * A kitchen action (accept, or a status set with PATCH), applied once per Idempotency-Key within
- * the device's restaurant: a repeated key gets the first answer and changes nothing.
+ * the device's restaurant, the id the restaurant's hub forwards it with included: a repeated id
+ * gets the first answer and changes nothing.
  */
 function kitchenAction(state: CloudState, req: ApiRequest, apply: (restaurantId: string) => { orderId: string; action: string; order: unknown }): ApiAnswer {
   const { restaurantId } = kitchenDevice(state, req);
   const key = idempotencyKey(req);
-  const earlier = state.idempotency.recall(restaurantId, key);
+  const earlier = state.idempotency.recall(restaurantId, key, 'screen');
   if (earlier) return earlier;
   let answer: ApiAnswer;
   try {
     const { orderId, action, order } = apply(restaurantId);
-    state.idempotency.noteApplied({ restaurantId, key, orderId, action });
+    state.idempotency.noteApplied({ restaurantId, key, orderId, action, road: 'screen' });
     answer = { status: 200, body: { ok: true, order } };
   } catch (error) {
     if (!(error instanceof CloudError)) throw error;
     answer = { status: error.status, body: error.toBody() };
   }
-  state.idempotency.remember(restaurantId, key, answer);
+  state.idempotency.remember(restaurantId, key, answer, 'screen');
   return answer;
 }
 

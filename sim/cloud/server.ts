@@ -140,6 +140,8 @@ export async function startCloudSim(options: CloudSimOptions = {}): Promise<Clou
   };
 
   const server = createServer((req, res) => {
+    // Every answer tells this server's own clock, as a real server's does; a test's clock included.
+    res.setHeader('Date', new Date(clock()).toUTCString());
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://cloud.invalid');

@@ -30,8 +30,12 @@ interface Synced {
 }
 
 export interface HubState {
-  /** The kitchen's snapshot: what the cloud has not had for long. */
-  snapshot(): { orders: unknown[]; marks: Mark[]; additions: { orderId: string; items: unknown[] }[] };
+  /**
+   * The kitchen's snapshot: what the cloud has not had for long, and the ids of every order the
+   * hub holds, listed or not, so that a screen can tell an order the hub has handed on from one it
+   * no longer knows (after a restart).
+   */
+  snapshot(): { orders: unknown[]; marks: Mark[]; additions: { orderId: string; items: unknown[] }[]; knownOrders: string[] };
   /** Records an action; false when the same opId was recorded before. */
   record(raw: unknown): boolean;
   /** A guest order typed in at the cashier. */
@@ -69,8 +73,9 @@ const lanItem = (item: OrderItemRecord) => ({
   ...(item.acceptedAt ? { acceptedAt: item.acceptedAt } : {}),
 });
 
-export function createHubState(restaurantId: string, clock: () => number): HubState {
-  const rng = createRandom(7);
+/** `seed`: of the ids and dishes of the cashier's orders; a hub started again takes another, and never gives an id twice. */
+export function createHubState(restaurantId: string, clock: () => number, seed: number): HubState {
+  const rng = createRandom(seed);
   const orders = new Map<string, OrderRecord & Synced>();
   const additions = new Map<string, { items: OrderItemRecord[] } & Synced>();
   const actions = new Map<string, KitchenAction & Synced>();
@@ -110,6 +115,7 @@ export function createHubState(restaurantId: string, clock: () => number): HubSt
         orders: [...orders.values()].filter(fresh).map(({ syncedAt: _s, restaurantId: _r, items, ...order }) => ({ ...order, items: items.map(lanItem) })),
         marks: [...marks.values()].filter(markFresh).map(({ lastAt: _l, ...mark }) => mark),
         additions: [...additions.entries()].filter(([, entry]) => fresh(entry)).map(([orderId, entry]) => ({ orderId, items: entry.items.map(lanItem) })),
+        knownOrders: [...orders.keys()],
       };
     },
     record(raw) {

@@ -4,12 +4,13 @@
  * be reached.
  */
 
+import { DATE_RESOLUTION_MS, hubNow, hubOffsetMs, noteHubAnswer } from '@kovrakds/device-runtime/clockOffset';
 import { lanDeviceId } from '@kovrakds/device-runtime/lanDevice';
 import { signLanRequest } from '@kovrakds/device-runtime/lanSign';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
-import { lanSettingsGeneration, readLan } from './kdsLan';
+import { lanSettingsGeneration, readLan, refreshKdsLan } from './kdsLan';
 import { readLanSnapshot, type LanKitchenSnapshot } from './lanSnapshot';
-import { lanClientAvailable, rawFetch } from './lanTransport';
+import { lanClientAvailable, rawFetch, type RawLanAnswer } from './lanTransport';
 
 export const LAN_KITCHEN_PATH = '/lan/v1/kitchen';
 export const LAN_ACTIONS_PATH = '/lan/v1/kitchen/actions';
@@ -66,6 +67,45 @@ interface ClientSettings {
 
 export function createLanClient(settings: ClientSettings, pending: PendingCount = () => 0): LanClient {
   let good = 0;
+
+  /** One signed exchange: the same signature goes to each address in turn until one answers. */
+  const exchange = async (method: string, path: string, text: string, timeoutMs: number): Promise<RawLanAnswer> => {
+    const authorization = await signLanRequest({
+      key: settings.actionKey,
+      keyVersion: settings.keyVersion,
+      method,
+      path,
+      body: text,
+      deviceId: lanDeviceId(),
+      time: hubNow(),
+    });
+    const headers: Record<string, string> = { Authorization: authorization, [PENDING_HEADER]: String(pending()) };
+    if (text !== '') headers['Content-Type'] = 'application/json';
+    const order = [good, ...settings.addresses.keys()].filter((index, at, all) => all.indexOf(index) === at);
+    let failure: unknown = new Error('lan: no address');
+    for (const index of order) {
+      const address = settings.addresses[index];
+      if (address === undefined || !IPV4.test(address)) continue;
+      const sentAt = Date.now();
+      try {
+        const answer = await rawFetch(`http://${address}:${settings.port}${path}`, {
+          method,
+          headers,
+          ...(text !== '' ? { body: text } : {}),
+          timeoutMs,
+        });
+        good = index;
+        // Every answer tells the hub's time, a refusal included: that is how a screen whose
+        // clock is off learns by how much.
+        noteHubAnswer(answer.date, sentAt, Date.now());
+        return answer;
+      } catch (error) {
+        failure = error;
+      }
+    }
+    throw failure;
+  };
+
   return {
     hubId: settings.hubId,
     get good() {
@@ -73,36 +113,15 @@ export function createLanClient(settings: ClientSettings, pending: PendingCount 
     },
     async request(method, path, body, timeoutMs = LAN_REQUEST_TIMEOUT_MS) {
       const text = body === undefined ? '' : JSON.stringify(body);
-      // Signed once: every address gets the same request.
-      const authorization = await signLanRequest({
-        key: settings.actionKey,
-        keyVersion: settings.keyVersion,
-        method,
-        path,
-        body: text,
-        deviceId: lanDeviceId(),
-      });
-      const headers: Record<string, string> = { Authorization: authorization, [PENDING_HEADER]: String(pending()) };
-      if (text !== '') headers['Content-Type'] = 'application/json';
-      const order = [good, ...settings.addresses.keys()].filter((index, at, all) => all.indexOf(index) === at);
-      let failure: unknown = new Error('lan: no address');
-      for (const index of order) {
-        const address = settings.addresses[index];
-        if (address === undefined || !IPV4.test(address)) continue;
-        try {
-          const answer = await rawFetch(`http://${address}:${settings.port}${path}`, {
-            method,
-            headers,
-            ...(text !== '' ? { body: text } : {}),
-            timeoutMs,
-          });
-          good = index;
-          return { status: answer.status, data: parse(answer.body) };
-        } catch (error) {
-          failure = error;
-        }
+      const offsetUsed = hubOffsetMs();
+      let answer = await exchange(method, path, text, timeoutMs);
+      // A refusal whose answer moved the hub's time (or one that another answer moved meanwhile)
+      // was a time stamp outside the hub's window: signed again at once with the corrected time,
+      // once, so a hub that refuses for another reason is not asked in a loop.
+      if (answer.status === 401 && Math.abs(hubOffsetMs() - offsetUsed) >= DATE_RESOLUTION_MS) {
+        answer = await exchange(method, path, text, timeoutMs);
       }
-      throw failure;
+      return { status: answer.status, data: parse(answer.body) };
     },
   };
 }
@@ -125,19 +144,62 @@ export function lanClient(pending: PendingCount = () => 0): LanClient | null {
   return current.client;
 }
 
-/** The hub's kitchen snapshot; null when there is no client. Fails when the hub gives no usable answer. */
-export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchenSnapshot | null> {
+// The settings (by their generation) whose key the hub refused and for which the cloud was asked
+// again: once each, so that a hub that refuses whatever it gets never has the cloud asked on every
+// request. The settings change only when the cloud hands out something new.
+let renewedFor: number | null = null;
+let renewal: Promise<void> | null = null;
+
+/**
+ * After the hub refused the key: the cloud may have renewed it (a screen of the restaurant left)
+ * since the settings were fetched. They are fetched again at once, once per refused settings;
+ * every request refused meanwhile waits for that one fetch. Gives the client of the new settings,
+ * or null when the cloud brought none.
+ */
+async function renewedClient(refused: number, pending: PendingCount): Promise<LanClient | null> {
+  if (renewedFor !== refused) {
+    renewedFor = refused;
+    renewal ??= refreshKdsLan().finally(() => {
+      renewal = null;
+    });
+  }
+  await renewal;
+  return lanSettingsGeneration() === refused ? null : lanClient(pending);
+}
+
+/**
+ * One signed request to the current hub, the way every request of the kitchen goes to it; null
+ * when there is no client. A 401 that the client's own re-sign did not mend (the hub refused the
+ * key) has the settings renewed at once, and the request goes once more under new settings when
+ * they come.
+ */
+export async function hubRequest(
+  pending: PendingCount,
+  method: string,
+  path: string,
+  body?: unknown,
+  timeoutMs?: number,
+): Promise<LanAnswer | null> {
   const client = lanClient(pending);
   if (!client) return null;
-  const answer = await client.request('GET', LAN_KITCHEN_PATH, undefined, LAN_SNAPSHOT_TIMEOUT_MS);
+  const used = lanSettingsGeneration();
+  const answer = await client.request(method, path, body, timeoutMs);
+  if (answer.status !== 401) return answer;
+  const renewed = await renewedClient(used, pending);
+  return renewed ? renewed.request(method, path, body, timeoutMs) : answer;
+}
+
+/** The hub's kitchen snapshot; null when there is no client. Fails when the hub gives no usable answer. */
+export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchenSnapshot | null> {
+  const answer = await hubRequest(pending, 'GET', LAN_KITCHEN_PATH, undefined, LAN_SNAPSHOT_TIMEOUT_MS);
+  if (!answer) return null;
   if (answer.status !== 200 || answer.data === null) throw new Error(`lan: ${answer.status}`);
   return readLanSnapshot(answer.data);
 }
 
 /** Hands one action to the hub; nobody waits for it and every failure is ignored. */
 export function sendLanKitchenAction(action: LanKitchenAction, pending: PendingCount): void {
-  const client = lanClient(pending);
-  client?.request('POST', LAN_ACTIONS_PATH, action).catch(() => undefined);
+  hubRequest(pending, 'POST', LAN_ACTIONS_PATH, action).catch(() => undefined);
 }
 
 export function toLanKitchenAction(op: OutboxOp): LanKitchenAction {

@@ -20,6 +20,14 @@ export interface RawLanRequest {
 export interface RawLanAnswer {
   readonly status: number;
   readonly body: string;
+  /** The answer's `Date` header, when it had one. */
+  readonly date?: string;
+}
+
+/** A header of the mobile host's answer, whose names keep the case the hub gave them. */
+function headerOf(headers: Readonly<Record<string, unknown>> | undefined, name: string): string | undefined {
+  const entry = Object.entries(headers ?? {}).find(([key]) => key.toLowerCase() === name);
+  return typeof entry?.[1] === 'string' ? entry[1] : undefined;
 }
 
 /** How long the mobile host's client may take to connect, whatever the request's time-out. */
@@ -49,11 +57,12 @@ async function throughHost(url: string, request: RawLanRequest): Promise<RawLanA
       readTimeout: request.timeoutMs,
     });
     const data: unknown = answer.data;
-    return { status: answer.status, body: typeof data === 'string' ? data : (JSON.stringify(data) ?? '') };
+    const date = headerOf(answer.headers, 'date');
+    return { status: answer.status, body: typeof data === 'string' ? data : (JSON.stringify(data) ?? ''), ...(date ? { date } : {}) };
   }
   if (!lanClientAvailable()) throw new Error('lan: not available');
-  const { status, body } = await getDesktop().lanFetch({ url, ...request });
-  return { status, body: typeof body === 'string' ? body : '' };
+  const { status, body, date } = await getDesktop().lanFetch({ url, ...request });
+  return { status, body: typeof body === 'string' ? body : '', ...(typeof date === 'string' ? { date } : {}) };
 }
 
 /**

@@ -6,19 +6,19 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 97,
-  kds: 106,
+  device: 98,
+  kds: 110,
 };
 
 const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 326 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(326);
+  it('hold the same 331 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(331);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(326);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(331);
   });
 
   it('split their keys over the three namespaces', () => {
@@ -38,7 +38,7 @@ describe('catalogs', () => {
         expect(Object.keys(element.options), key).toEqual(branches);
       }
     }
-    expect(plurals).toBe(13);
+    expect(plurals).toBe(15);
   });
 
   it('load as the flat form of each catalog, frozen, and the same object every time', async () => {
@@ -74,6 +74,8 @@ describe('catalogs', () => {
     ['kds.header.user', 'Экран: {name}', 'Screen: {name}'],
     ['kds.net.lanHint', 'Заказы с касс и действия поваров идут через локальную сеть и уйдут в облако, когда вернётся интернет', "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back"],
     ['kds.net.offlineQueued', 'Нет связи · {count, plural, one {# действие} few {# действия} many {# действий} other {# действия}} в очереди', 'No connection · {count, plural, one {# action} other {# actions}} queued'],
+    ['kds.clock.fast', 'Часы этого экрана спешат на {minutes} мин – проверьте дату и время компьютера', "This screen's clock is {minutes} min fast – check the computer's date and time"],
+    ['kds.clock.slow', 'Часы этого экрана отстают на {minutes} мин – проверьте дату и время компьютера', "This screen's clock is {minutes} min slow – check the computer's date and time"],
     ['kds.filter.dineIn', 'В зале', 'Dine-in'],
     ['kds.empty.statusesDisabled', 'Модуль «Кухня» выключен – заказы с кассы выдаются без кухни. Включите его в панели: Модули → Кухня', 'The Kitchen module is off – POS orders are handed over without the kitchen. Enable it in the dashboard: Modules → Kitchen'],
     ['kds.card.quotedComment', '«{text}»', '“{text}”'],

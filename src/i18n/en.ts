@@ -176,6 +176,7 @@ export const EN_MESSAGES: KdsCatalog = {
       offline: 'Switching employees requires a server connection',
       backspace: 'Backspace',
       cancel: 'Cancel',
+      locked: 'Too many attempts. Try again in {seconds} s',
     },
     support: {
       title: 'Report a problem',
@@ -294,6 +295,16 @@ export const EN_MESSAGES: KdsCatalog = {
       reconnectHint: 'New orders will appear as soon as the connection is back',
       lan: 'No internet · local network',
       lanHint: "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back",
+    },
+    overflow: {
+      banner: 'The server sent {total, plural, one {# order} other {# orders}}, more than the screen can hold. The newest {shown} are shown.',
+    },
+    clock: {
+      fast: "This screen's clock is {minutes} min fast – check the computer's date and time",
+      slow: "This screen's clock is {minutes} min slow – check the computer's date and time",
+    },
+    lanLost: {
+      dropped: 'The cashier station no longer has order {number} – {count, plural, one {# action} other {# actions}} on it will not be sent',
     },
     filter: {
       all: 'All',

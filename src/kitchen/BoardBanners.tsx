@@ -2,6 +2,8 @@ import Alert from '@mui/material/Alert';
 import Stack from '@mui/material/Stack';
 import RouterIcon from '@mui/icons-material/Router';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import { useClockOffWarning } from '@kovrakds/device-runtime/clockOffset';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 
 const BANNER = { fontSize: '1rem', alignItems: 'center' } as const;
@@ -28,6 +30,17 @@ export function BoardBanners({ lanMode, cloudOnline, stale, minutesSinceFetch }:
     banners.push(
       <Alert key="offline" severity="warning" icon={<WifiOffIcon />} sx={BANNER}>
         {`${t('offline')}. ${t('reconnectHint')}`}
+      </Alert>,
+    );
+  }
+  // A screen whose clock is off is refused by the hub until it learns the hub's time: said while
+  // the board depends on the hub, so that staff set the computer's clock right.
+  const clockOff = useClockOffWarning();
+  const clockT = useDeviceT('kds.clock');
+  if (clockOff !== 0 && (lanMode || !cloudOnline)) {
+    banners.push(
+      <Alert key="clock" severity="warning" icon={<ScheduleIcon />} sx={BANNER}>
+        {clockT(clockOff < 0 ? 'fast' : 'slow', { minutes: Math.round(Math.abs(clockOff) / 60_000) })}
       </Alert>,
     );
   }

@@ -17,6 +17,7 @@ import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDial
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard, KitchenBoardSnapshot } from './kitchenBoard';
+import { OverflowBanner } from './OverflowBanner';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
 
@@ -116,31 +117,33 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         menu={<KitchenMenu offered={offered} />}
       />
       <AllDayFrame board={board}>
-      <Stack spacing={1.5}>
-        <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
-        <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
-        {s.shownOrders.length === 0 ? (
-          <EmptyBoard
-            statusesEnabled={s.statusesEnabled}
-            statusCount={s.statuses.length}
-            kitchenStatusCount={s.kitchenStatuses.length}
-          />
-        ) : (
-          <ClockedGrid
-            board={board}
-            orders={s.shownOrders}
-            statusByKey={s.statusByKey}
-            statusesSorted={s.statusesSorted}
-            statusesEnabled={s.statusesEnabled}
-            ordersWithActions={s.ordersWithActions}
-            offlineOrLan={s.offlineOrLan}
-            onAccept={board.accept}
-            onNext={board.advance}
-            onItemStock={stock.openForItem}
-            besidePanel={allDayOpen}
-          />
-        )}
-      </Stack>
+        {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
+        <Stack spacing={1.5} useFlexGap>
+          <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
+          <OverflowBanner total={s.shownOrders.length} />
+          <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
+          {s.shownOrders.length === 0 ? (
+            <EmptyBoard
+              statusesEnabled={s.statusesEnabled}
+              statusCount={s.statuses.length}
+              kitchenStatusCount={s.kitchenStatuses.length}
+            />
+          ) : (
+            <ClockedGrid
+              board={board}
+              orders={s.shownOrders}
+              statusByKey={s.statusByKey}
+              statusesSorted={s.statusesSorted}
+              statusesEnabled={s.statusesEnabled}
+              ordersWithActions={s.ordersWithActions}
+              offlineOrLan={s.offlineOrLan}
+              onAccept={board.accept}
+              onNext={board.advance}
+              onItemStock={stock.openForItem}
+              besidePanel={allDayOpen}
+            />
+          )}
+        </Stack>
       </AllDayFrame>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />

@@ -72,7 +72,10 @@ export interface KitchenBoardDeps {
   /** The restaurant's LAN hub, which stands in for the cloud while it is out of reach. */
   readonly lan?: BoardLanDeps;
   readonly translate: (namespace: string) => Translator;
+  /** The time the board's clock and the orders' timers read: the cloud's, where the screen knows its offset. */
   readonly now: () => number;
+  /** Tells when the screen learnt that its clock is off, so that the board's clock moves at once. */
+  readonly onClockCorrected?: (listener: () => void) => () => void;
 }
 
 /** An action the cloud has taken that the board's orders may not show yet. */
@@ -417,6 +420,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       set({ outbox: deps.getOutbox(), soundOn: deps.getAlertSettings().sound, online: deps.isOnline(), clock: deps.now() });
       alertPass();
       every(TICK_MS, async () => set({ clock: deps.now() }));
+      if (deps.onClockCorrected) release.push(deps.onClockCorrected(() => set({ clock: deps.now() })));
       quietly(async () => deps.setKeepAwake?.(true));
       quietly(async () => {
         await loadConfig();

@@ -4,6 +4,7 @@ import {
   setAlertSettings,
   updatePending,
 } from '@kovrakds/device-runtime/alerts';
+import { cloudNow, onClockOffsetChange } from '@kovrakds/device-runtime/clockOffset';
 import { deviceT } from '@kovrakds/device-runtime/config';
 import { setKeepAwake } from '@kovrakds/device-runtime/keepAwake';
 import { isOnline } from '@kovrakds/device-runtime/network';
@@ -44,5 +45,6 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
   },
   onStoredDataCleared: onRestaurantDataCleared,
   translate: deviceT,
-  now: () => Date.now(),
+  now: cloudNow,
+  onClockCorrected: onClockOffsetChange,
 };

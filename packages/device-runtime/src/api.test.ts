@@ -314,3 +314,20 @@ describe('buildUrl', () => {
     expect(fetch.mock.calls.map((call) => headersOf(call).get('Authorization'))).toEqual(['Bearer tok-1', 'Bearer tok-1']);
   });
 });
+
+describe('the cloud’s clock', () => {
+  it('is learnt from the Date header of every cloud answer, a refusal included, and never from another origin', async () => {
+    const { api } = await load();
+    const { clockOffsets } = await import('./clockOffset');
+    const thirtyMinutesAgo = new Date(Date.now() - 30 * 60_000).toUTCString();
+    fakeFetch(
+      new Response('{"error":"no"}', { status: 409, headers: { Date: thirtyMinutesAgo } }),
+      new Response('{}', { status: 200, headers: { Date: new Date(Date.now() + 60 * 60_000).toUTCString() } }),
+    );
+    await expect(api.get('/api/x')).rejects.toThrow('no');
+    const offset = clockOffsets().cloudMs ?? 0;
+    expect(Math.abs(offset + 30 * 60_000)).toBeLessThan(1500);
+    await api.get('https://elsewhere.example/api/x');
+    expect(clockOffsets().cloudMs).toBe(offset);
+  });
+});

@@ -18,6 +18,8 @@ export interface LanFetchRequest {
 export interface LanFetchResult {
   readonly status: number;
   readonly body: string;
+  /** The answer's `Date` header, when it had one: the hub's clock, which checks the signature's time. */
+  readonly date?: string;
 }
 
 export interface AttentionOptions {

@@ -75,4 +75,17 @@ describe('collectDiagnostics', () => {
     expect(Object.keys(record).slice(-2)).toEqual(['apiBase', 'hub']);
     expect(record).toMatchObject({ apiBase: 'lan', hub: 'pos-1' });
   });
+
+  it.each([
+    ['the hub 6 minutes ahead, the cloud not heard from', null, 'Fri, 01 May 2026 12:06:00 GMT', { cloud: null, hub: 361 }],
+    ['the screen 30 minutes fast on both', 'Fri, 01 May 2026 11:30:00 GMT', 'Fri, 01 May 2026 11:30:01 GMT', { cloud: -1799, hub: -1798 }],
+    ['both within 2 minutes', 'Fri, 01 May 2026 12:01:00 GMT', 'Fri, 01 May 2026 11:59:00 GMT', undefined],
+  ])('carries the clock offsets only when one is beyond 2 minutes: %s', async (_name, cloudDate, hubDate, expected) => {
+    const { collectDiagnostics } = await diagnosticsWith();
+    const { noteCloudAnswer, noteHubAnswer } = await import('../clockOffset');
+    const noon = Date.UTC(2026, 4, 1, 12, 0, 0);
+    noteCloudAnswer(cloudDate, noon, noon);
+    noteHubAnswer(hubDate, noon, noon);
+    expect(collectDiagnostics(null).clockOffsetSeconds).toEqual(expected);
+  });
 });

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { APP_VERSION } from '../appVersion';
+import { clockDiagnostics } from '../clockOffset';
 import { deviceConfig } from '../config';
 import { currentHost } from '../host';
 import { isOnline } from '../network';
@@ -68,6 +69,7 @@ export function collectDiagnostics(lastFetchedAt: string | null): DeviceDiagnost
     // The long English form with the offset and the zone's name, whatever the page's language.
     deviceTime: new Date().toString(),
     apiBase: 'same-origin',
+    ...clockDiagnostics(),
     ...reported?.extra,
   };
 }

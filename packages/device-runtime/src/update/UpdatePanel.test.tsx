@@ -3,6 +3,7 @@ import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UpdateAnswer } from '../desktopContract';
 import { freshRuntime } from '../runtimeFixture';
+import { CHECK_EVERY_MS } from './desktopUpdate';
 
 const KEY = (key: string) => `device.update.${key}`;
 // The texts with values are given, so that the values can be read; the others show their ids.
@@ -125,6 +126,8 @@ describe('UpdatePanel', () => {
   it('retries a failed check showing "checking" at once, and installs showing "installing" without waiting', async () => {
     const shell = fakeShell(state({ status: 'error' }));
     await showPanel();
+    // The check of the opening was a moment ago; the page starts one a minute at the most.
+    await act(() => vi.advanceTimersByTimeAsync(CHECK_EVERY_MS));
     let finishCheck: (answer: UpdateAnswer) => void = () => undefined;
     shell.updateCheck.mockImplementationOnce(() => new Promise((resolve) => (finishCheck = resolve)));
     fireEvent.click(screen.getByRole('button', { name: KEY('retry') }));
@@ -142,6 +145,24 @@ describe('UpdatePanel', () => {
     shell.answer = state({ status: 'latest' });
     await poll();
     expect(text()).toContain(KEY('latest'));
+  });
+
+  // A page that asks in a loop (a stuck retry, a dialog opened again and again) must not turn
+  // into a request to the update feed each time.
+  it.each([
+    ['50 retries in a burst', 50, 0, 1],
+    ['a retry a second for two minutes', 120, 1000, 2],
+  ])('%s start at most one check a minute, one at a time', async (_name, taps, gapMs, checks) => {
+    const shell = fakeShell(state({ status: 'error' }));
+    let finishCheck: () => void = () => undefined;
+    shell.updateCheck.mockImplementation(() => new Promise((resolve) => (finishCheck = () => resolve(shell.answer))));
+    await showPanel();
+    for (let n = 0; n < taps; n++) {
+      fireEvent.click(screen.getByRole('button', { name: KEY('retry') }));
+      if (n % 7 === 0) await act(async () => finishCheck());
+      await act(() => vi.advanceTimersByTimeAsync(gapMs));
+    }
+    expect(shell.updateCheck).toHaveBeenCalledTimes(checks);
   });
 
   it('keeps a download on show when a retry is asked for while it runs', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { UpdateAnswer } from '../desktopContract';
-import { bridge, POLL_MS } from './desktopUpdate';
+import { bridge, checkDue, checkForUpdate, POLL_MS } from './desktopUpdate';
 
 export interface DesktopUpdate {
   /** The shell's latest answer; null until the first one arrives. */
@@ -38,7 +38,7 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
     if (!active || !desktop) return undefined;
     generation.current += 1;
     take(() => desktop.updateStatus());
-    take(() => desktop.updateCheck());
+    take(() => checkForUpdate(desktop));
     const timer = setInterval(() => take(() => desktop.updateStatus()), POLL_MS);
     return () => {
       clearInterval(timer);
@@ -49,8 +49,8 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
   const check = useCallback(() => {
     const desktop = bridge();
     if (!desktop) return;
-    setState((s) => (s && s.status !== 'downloaded' && s.status !== 'downloading' ? { ...s, status: 'checking' } : s));
-    take(() => desktop.updateCheck());
+    if (checkDue()) setState((s) => (s && s.status !== 'downloaded' && s.status !== 'downloading' ? { ...s, status: 'checking' } : s));
+    take(() => checkForUpdate(desktop));
   }, [take]);
 
   const install = useCallback(() => {
