@@ -204,6 +204,7 @@ export const EN_MESSAGES: KdsCatalog = {
       receivedTitle: 'Support has received your request',
       receivedText: 'We can already see the app version, network state and the action queue. The reply will appear in the dashboard – "Support" section.',
       done: 'Done',
+      tooLarge: 'The file is larger than {megabytes} MB',
     },
     sound: {
       title: 'Order alerts',

@@ -9,6 +9,8 @@ import {
   limitSubject,
   sendTicket,
   uploadAttachment,
+  UPLOAD_MAX_BYTES,
+  UPLOAD_MAX_MEGABYTES,
   uploadName,
   type SupportCategory,
 } from './supportRequest';
@@ -91,6 +93,12 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
     (file: File) => {
       const id = nextAttachmentId++;
       const preview = URL.createObjectURL(file);
+      // Refused here rather than after sending 25 MB that the cloud would refuse.
+      if (file.size > UPLOAD_MAX_BYTES) {
+        const error = t('tooLarge', { megabytes: UPLOAD_MAX_MEGABYTES });
+        setState((s) => ({ ...s, attachment: { id, file, preview, uploading: false, error } }));
+        return;
+      }
       setState((s) => ({ ...s, attachment: { id, file, preview, uploading: true, error: '' } }));
       const screenshotName = t('screenshotName', { time: intl.formatTime(new Date(), { hour: '2-digit', minute: '2-digit' }) });
       uploadAttachment(file, uploadName(file, screenshotName)).then(
