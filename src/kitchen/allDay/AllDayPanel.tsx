@@ -7,6 +7,7 @@ import type { Theme } from '@mui/material/styles';
 import { useIntl } from 'react-intl';
 import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
+import { COMMENT_ICON } from '../card/DishRow';
 import type { KitchenBoard } from '../kitchenBoard';
 import { createAllDayCounter, describeAllDayLine, type AllDayLine } from './allDayCount';
 import { keepAllDayMarkAmong, setAllDayOpen, toggleAllDayMark, useAllDayMark, useAllDayOpen } from './allDayStore';
@@ -43,8 +44,6 @@ const lineSx = (theme: Theme) => {
 };
 const NAME_SX = { fontWeight: 700, fontSize: '1.15rem', lineHeight: 1.3, overflowWrap: 'anywhere' } as const;
 const EXTRA_SX = { fontSize: '1rem', lineHeight: 1.35, overflowWrap: 'anywhere' } as const;
-// As the cards draw a dish's comment.
-const COMMENT_ICON = { verticalAlign: '-0.15em', marginRight: '0.3em' } as const;
 const TOTAL_SX = { fontSize: 30, fontWeight: 800, lineHeight: 1, flexShrink: 0, fontVariantNumeric: 'tabular-nums' } as const;
 
 interface LineProps {

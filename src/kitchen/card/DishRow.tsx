@@ -1,4 +1,5 @@
 import { memo, type KeyboardEvent } from 'react';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { KitchenOrderItem } from '../../board/orderModel';
 import { CARD } from './cardStyles';
@@ -14,6 +15,9 @@ export interface DishRowProps {
   readonly marked?: boolean;
   readonly onItemStock?: (item: KitchenOrderItem) => void;
 }
+
+/** Where a dish's comment icon sits beside its text; the all-day counts draw it the same. */
+export const COMMENT_ICON = { verticalAlign: '-0.15em', marginRight: '0.3em' } as const;
 
 /** What a dish without a name is called; a hook of its own, so that named dishes do not read the catalog. */
 function UnnamedDish() {
@@ -53,7 +57,13 @@ function DishRowView({ item, markNew, marked = false, onItemStock }: DishRowProp
         <span className={CARD.dishCount}>{`× ${dishQuantityOf(item)}`}</span>
       </div>
       {modifiers.length > 0 && <p className={CARD.dishExtra}>{`+ ${modifiers.join(', ')}`}</p>}
-      {comment !== '' && <p className={CARD.dishComment}>{`💬 ${comment}`}</p>}
+      {comment !== '' && (
+        <p className={CARD.dishComment}>
+          {/* The page's own icon: an emoji draws as a missing-glyph box where the host has no emoji font. */}
+          <ChatBubbleOutlineIcon aria-hidden fontSize="inherit" style={COMMENT_ICON} />
+          {comment}
+        </p>
+      )}
     </div>
   );
 }
