@@ -10,6 +10,7 @@ import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
+import { clearRecentMoves } from './kitchen/recall/recentMoves';
 import { SplashAnimation } from './boot/SplashAnimation';
 import { chunk, startPrefetch } from './boot/chunks';
 import { lazyScreen } from './boot/lazyViews';
@@ -105,6 +106,7 @@ export function App() {
     clearOutbox();
     clearKdsLan();
     resetAlerts();
+    clearRecentMoves();
     setCurrentSession(null);
   }, []);
 
