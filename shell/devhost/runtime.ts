@@ -24,6 +24,7 @@ import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient'
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { applyKioskPreferences } from './kioskPreferences';
 import { acquireInstanceLock, type InstanceLock } from './lock';
+import { markWiped, removeWipedStorage } from './storageWipe';
 
 export const DEV_APP_ORIGIN = 'http://kds.localhost';
 /** How often the store is copied to the journal when nothing announced a change. */
@@ -145,6 +146,7 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
 export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   const log = options.log ?? { info: (m: string) => console.info(m), warn: (m: string) => console.warn(m) };
   const journal = createStorageJournal(options.userDataDir);
+  const profileDir = join(options.userDataDir, 'browser');
   const events: DevHostEvent[] = [];
   const notifications: (() => void)[] = [];
   const handlers = new Map<string, ChannelHandler>();
@@ -265,6 +267,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
       guardNavigation(allow) {
         allowNavigation = allow;
       },
+      capturePng: () => target.screenshot({ type: 'png' }),
       refuseNewWindows() {
         // Scripted opening gives null, as under Electron's refusing window-open handler; a link
         // with a target that opens a window anyway sees it closed at once, and its navigation
@@ -304,7 +307,8 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     onSecondInstance: (listener) => void secondInstanceListeners.push(listener),
     setAppUserModelId: () => undefined,
     async whenReady() {
-      const profileDir = join(options.userDataDir, 'browser');
+      // A wipe that a power cut kept from being finished at the quit.
+      if (await removeWipedStorage(options.userDataDir, profileDir)) log.info('[devhost] page storage of the wiped session removed from the profile');
       await applyKioskPreferences(profileDir);
       const [bridgeScript, launched] = await Promise.all([
         bundleDevBridge(),
@@ -339,6 +343,9 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
         clearInterval(journalTimer);
         await saveSnapshot().catch(() => undefined);
         await context?.close().catch(() => undefined);
+        await removeWipedStorage(options.userDataDir, profileDir).catch((error: unknown) =>
+          log.warn(`[devhost] the wiped page storage could not be removed: ${error instanceof Error ? error.message : String(error)}`),
+        );
         await lock?.release();
         markQuitted();
       })();
@@ -366,6 +373,16 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     releaseDisplaySleep: () => void events.push({ kind: 'display-sleep', blocked: false }),
     systemIdleSeconds: () => 0,
     flushPageStorage: saveSnapshot,
+    async clearPageStorage(keep) {
+      if (!cdp || !page || !pageOrigin) return;
+      await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
+      await markWiped(options.userDataDir);
+      await page.evaluate((entries: Readonly<Record<string, string>>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, keep);
+      // The journal, which brings the page's store back at the next start, holds the kept records only.
+      await saveSnapshot();
+    },
     refuseDownloads() {
       // The context is started with downloads refused; one begun anyway is cancelled.
       runtime.context().on('download', (download) => void download.cancel().catch(() => undefined));
