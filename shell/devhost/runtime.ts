@@ -163,6 +163,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   let journalTimer: ReturnType<typeof setInterval> | undefined;
   let nextBlocker = 1;
   let quitting: Promise<void> | null = null;
+  let wiping: Promise<void> = Promise.resolve();
   let markQuitted: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => (markQuitted = resolve));
   let markLoaded: () => void = () => undefined;
@@ -222,6 +223,17 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     }, saved.entries);
     await target.unroute(url);
     log.info(`[devhost] page storage restored from the journal (${Object.keys(saved.entries).length} keys)`);
+  }
+
+  async function wipe(keep: Readonly<Record<string, string>>): Promise<void> {
+    if (!cdp || !page || !pageOrigin) return;
+    await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
+    await markWiped(options.userDataDir);
+    await page.evaluate((entries: Readonly<Record<string, string>>) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, keep);
+    // The journal, which brings the page's store back at the next start, holds the kept records only.
+    await saveSnapshot();
   }
 
   function wrapPage(target: Page): ShellWindow {
@@ -340,6 +352,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     onWindowAllClosed: (listener) => void allClosedListeners.push(listener),
     quit() {
       quitting ??= (async () => {
+        await wiping;
         clearInterval(journalTimer);
         await saveSnapshot().catch(() => undefined);
         await context?.close().catch(() => undefined);
@@ -373,15 +386,11 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     releaseDisplaySleep: () => void events.push({ kind: 'display-sleep', blocked: false }),
     systemIdleSeconds: () => 0,
     flushPageStorage: saveSnapshot,
-    async clearPageStorage(keep) {
-      if (!cdp || !page || !pageOrigin) return;
-      await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
-      await markWiped(options.userDataDir);
-      await page.evaluate((entries: Readonly<Record<string, string>>) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, keep);
-      // The journal, which brings the page's store back at the next start, holds the kept records only.
-      await saveSnapshot();
+    clearPageStorage(keep) {
+      // A quit waits for a wipe under way: staff may sign out and quit at once.
+      const run = wipe(keep);
+      wiping = run.catch(() => undefined);
+      return run;
     },
     refuseDownloads() {
       // The context is started with downloads refused; one begun anyway is cancelled.
