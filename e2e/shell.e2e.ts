@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -337,6 +339,45 @@ describe('the desktop shell on the Chromium development host', () => {
     await expect
       .poll(() => cloud.control.requests().filter((r) => r.method === 'POST' && r.path === acceptPath).length, { timeout: 20_000 })
       .toBe(1);
+  });
+
+  it('follows a redirect of the cloud within the origin, as the Electron binding does, and refuses one out of it', async () => {
+    const seen: string[] = [];
+    const redirecting = createServer((req, res) => {
+      seen.push(`${req.method ?? ''} ${req.url ?? ''}`);
+      const to: Record<string, [number, string]> = {
+        '/api/auth/device': [307, '/api/auth/device/v2'],
+        '/api/admin/orders': [302, 'orders/v2?status=active'],
+        '/api/away': [302, 'http://127.0.0.1:1/api/steal'],
+      };
+      const hop = to[req.url ?? ''];
+      if (hop) res.writeHead(hop[0], { location: hop[1] }).end();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ at: req.url }));
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    try {
+      const host = await startHost({ apiBase: `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}` });
+      const ask = (path: string, init: RequestInit = {}) =>
+        host.page.evaluate(
+          ([url, options]) => fetch(url, options).then(async (r) => `${r.status} ${await r.text()}`, (e: Error) => `failed: ${e.message}`),
+          [path, init] as const,
+        );
+      expect(await ask('/api/auth/device', { method: 'POST', body: '{"password":"kitchen123"}' })).toBe('200 {"at":"/api/auth/device/v2"}');
+      expect(await ask('/api/admin/orders')).toBe('200 {"at":"/api/admin/orders/v2?status=active"}');
+      expect(await ask('/api/away')).toMatch(/^failed: /);
+      // Beside the page's own calls (the health probe, the session check).
+      const asked = ['/api/auth/device', '/api/auth/device/v2', '/api/admin/orders', '/api/admin/orders/v2?status=active', '/api/away'];
+      expect(seen.filter((line) => asked.includes(line.split(' ')[1] ?? ''))).toEqual([
+        'POST /api/auth/device',
+        'POST /api/auth/device/v2',
+        'GET /api/admin/orders',
+        'GET /api/admin/orders/v2?status=active',
+        'GET /api/away',
+      ]);
+    } finally {
+      redirecting.closeAllConnections();
+      await new Promise((resolve) => redirecting.close(resolve));
+    }
   });
 
   it('lets a second start bring the running window forward and then give up', async () => {

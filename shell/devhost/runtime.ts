@@ -24,6 +24,7 @@ import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient'
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { applyKioskPreferences } from './kioskPreferences';
 import { acquireInstanceLock, type InstanceLock } from './lock';
+import { MAX_REDIRECTS, redirectStep } from './redirects';
 import { markWiped, removeWipedStorage } from './storageWipe';
 
 export const DEV_APP_ORIGIN = 'http://kds.localhost';
@@ -124,11 +125,21 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
   // Routed requests lack the fetch metadata a browser sends; the scheme handler tells a document
   // load by its destination, so the host says which requests load a document.
   const headers = source.headers();
-  if (source.resourceType() === 'document') headers['sec-fetch-dest'] ??= 'document';
+  const kind = source.resourceType();
+  if (kind === 'document' || kind === 'script') headers['sec-fetch-dest'] ??= kind;
   let response: Response;
   let body: Buffer;
   try {
-    response = await handler(new Request(source.url(), { method, headers, body: posted ? new Uint8Array(posted) : undefined }));
+    let asked = { url: source.url(), method, body: posted ? new Uint8Array(posted) : undefined };
+    for (let hops = 0; ; hops++) {
+      response = await handler(new Request(asked.url, { method: asked.method, headers, body: asked.body }));
+      const step = redirectStep(asked, response.status, response.headers.get('location'), DEV_APP_ORIGIN);
+      if (step.kind === 'answer') break;
+      await response.body?.cancel();
+      if (step.kind === 'refuse' || hops >= MAX_REDIRECTS) throw new Error('devhost: redirect refused');
+      asked = { url: step.url, method: step.method, body: step.keepBody ? asked.body : undefined };
+      if (!step.keepBody) delete headers['content-type'];
+    }
     // Playwright fulfils with a whole body: the answer is read to its end first.
     body = Buffer.from(await response.arrayBuffer());
   } catch {
