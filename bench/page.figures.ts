@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fillSignIn } from '../e2e/harness';
+import { mainThread, type TraceEvent } from '../e2e/trace';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
@@ -22,32 +23,6 @@ const TICK_MS = 30_000;
 const CONTEXT = { viewport: { width: 1280, height: 800 }, locale: 'ru-RU' } as const;
 /** Long enough for a poll's answer and its drawing, also at 4×. */
 const SETTLE_MS = 1_500;
-
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
-/** Main-thread time and the longest task of the page's renderer in a trace, in ms. */
-function mainThread(events: readonly TraceEvent[]): { total: number; longest: number } {
-  const mains = new Set(
-    events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, number[]>();
-  for (const e of events) {
-    const thread = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask' || !mains.has(thread)) continue;
-    byThread.set(thread, [...(byThread.get(thread) ?? []), (e.dur ?? 0) / 1000]);
-  }
-  // The busiest renderer is the page's.
-  const tasks = [...byThread.values()].sort((a, b) => b.reduce((x, y) => x + y, 0) - a.reduce((x, y) => x + y, 0))[0] ?? [];
-  return { total: tasks.reduce((sum, ms) => sum + ms, 0), longest: Math.max(0, ...tasks) };
-}
 
 /** Traces what the page does from `act` until it has settled. */
 async function traced(browser: Browser, page: Page, act: () => Promise<void>): Promise<{ total: number; longest: number }> {

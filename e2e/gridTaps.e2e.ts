@@ -38,9 +38,11 @@ describe('taps on a grid that moves', () => {
     // buttons' place, while the newer cards move through it.
     const aimed = screen.cloud.control.addOrder('dineIn');
     for (let dish = 0; dish < 5; dish++) screen.cloud.control.appendDish(aimed.id);
+    // Drawn before the next order is made, so that the next one is the newer: two orders made in
+    // the same millisecond keep the cloud's order, and the aimed one would come first.
+    await card(page, aimed.displayNumber).waitFor({ timeout: 7_000 });
     const before = screen.cloud.control.addOrder('dineIn');
     await card(page, before.displayNumber).waitFor({ timeout: 7_000 });
-    await card(page, aimed.displayNumber).waitFor();
     const accepted = () =>
       screen.cloud.control
         .requests()

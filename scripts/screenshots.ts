@@ -9,6 +9,7 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
+import { boardLookScreens, wholePageShot } from './boardLook';
 import { findChromium, ROOT } from './lib/setup.mjs';
 
 const OUT = join(ROOT, 'screenshots');
@@ -27,7 +28,8 @@ async function setRegion(page: Page, locale: Locale): Promise<void> {
 
 async function shoot(page: Page, name: string, fullPage = false): Promise<void> {
   await page.waitForTimeout(400);
-  await page.screenshot({ path: join(OUT, `${name}.png`), fullPage });
+  if (fullPage) await wholePageShot(page, join(OUT, `${name}.png`));
+  else await page.screenshot({ path: join(OUT, `${name}.png`) });
   console.log(`  ${name}.png`);
 }
 
@@ -316,3 +318,6 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
 for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'en', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
   await kioskSupportScreens(scheme, locale, viewport);
 }
+// The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel
+// (scripts/boardLook.ts --compare).
+await boardLookScreens(DIST, OUT);

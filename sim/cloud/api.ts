@@ -4,7 +4,7 @@ import { randomUUID } from 'node:crypto';
 import { CloudError } from './cloudError';
 import type { CloudState } from './cloudState';
 import { objectOf, parseJsonBody } from './http';
-import { handleHubApi } from './hubApi';
+import { handleHubApi, handleHubKey } from './hubApi';
 import type { DeviceRecord } from './records';
 import { answerOf, type UploadStore } from './supportUploads';
 import { checkTicket, type SupportTicket } from './supportTickets';
@@ -93,6 +93,7 @@ const ROUTES: Readonly<Record<string, Handler>> = {
     state.stock.apply(device.restaurantId, state.menuOf(device.restaurantId), json(req), restaurant?.timezone ?? 'UTC');
     return ok;
   },
+  'GET /api/hub/lan': (state, req) => handleHubKey(state, hubRequest(req), state.now()),
   'POST /api/hub/orders': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/hub/actions': (state, req) => handleHubApi(state, hubRequest(req), state.now()),
   'POST /api/admin/support/tickets': (state, req) => {

@@ -9,6 +9,7 @@ import { createOrderBook, type OrderBook } from './orders';
 import { createRandom } from './random';
 import type { Menu, RestaurantRecord } from './records';
 import { createStockBook, type StockBook } from './stock';
+import type { LanKey } from '../hub/lanAuth';
 import type { UploadRecord } from './supportUploads';
 import type { SupportTicket } from './supportTickets';
 
@@ -53,6 +54,13 @@ export interface CloudState {
   updateRestaurant(id: string, patch: RestaurantPatch): RestaurantRecord;
   lanOf(restaurantId: string): LanSettingsRecord;
   setLan(restaurantId: string, patch: Partial<LanSettingsRecord>): LanSettingsRecord;
+  /** A new action key under the next version: every key handed out before it stops working. */
+  rotateLanKey(restaurantId: string): LanSettingsRecord;
+  /**
+   * The key the restaurant's hub signs its own requests to the cloud with; given to the hub when
+   * it is set up, never to a screen.
+   */
+  hubKeyOf(restaurantId: string): LanKey;
 }
 
 export interface CloudStateOptions {
@@ -62,6 +70,8 @@ export interface CloudStateOptions {
 }
 
 const EMPTY_MENU: Menu = { dishes: [], options: [] };
+
+const newKey = () => randomBytes(32).toString('base64url');
 
 function isTimeZone(value: string): boolean {
   try {
@@ -90,6 +100,7 @@ function checkPatch(patch: RestaurantPatch): void {
 export function createCloudState({ seed, clock }: CloudStateOptions): CloudState {
   const restaurants = new Map(DEMO_RESTAURANTS.map((restaurant) => [restaurant.id, restaurant]));
   const lan = new Map<string, LanSettingsRecord>();
+  const hubKeys = new Map<string, LanKey>();
   const restaurantOf = (id: string) => restaurants.get(id);
   const menuOf = (id: string) => DEMO_MENUS[id] ?? EMPTY_MENU;
   const stock = createStockBook(clock, (id) => restaurants.get(id)?.timezone ?? 'UTC');
@@ -109,14 +120,23 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
     let settings = lan.get(restaurantId);
     if (!settings) {
       // Each restaurant's signing key is made at start, never built in.
-      settings = { enabled: false, hub: null, keyVersion: 1, actionKey: randomBytes(32).toString('base64url') };
+      settings = { enabled: false, hub: null, keyVersion: 1, actionKey: newKey() };
       lan.set(restaurantId, settings);
     }
     return settings;
   };
 
+  const rotateLanKey = (restaurantId: string): LanSettingsRecord => {
+    const current = lanOf(restaurantId);
+    const next = { ...current, keyVersion: current.keyVersion + 1, actionKey: newKey() };
+    lan.set(restaurantId, next);
+    return next;
+  };
+
   return {
-    devices: createDeviceBook(clock, restaurantOf),
+    // A screen that leaves (signed out or revoked) may have kept a copy of the action key: the
+    // restaurant gets a new one at once.
+    devices: createDeviceBook(clock, restaurantOf, (restaurantId) => rotateLanKey(restaurantId)),
     orders,
     stock,
     support: { tickets: [], uploads: [] },
@@ -146,6 +166,15 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
       const next = { ...lanOf(restaurantId), ...patch };
       lan.set(restaurantId, next);
       return next;
+    },
+    rotateLanKey,
+    hubKeyOf(restaurantId) {
+      let key = hubKeys.get(restaurantId);
+      if (!key) {
+        key = { keyVersion: 1, actionKey: newKey() };
+        hubKeys.set(restaurantId, key);
+      }
+      return key;
     },
   };
 }

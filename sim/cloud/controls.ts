@@ -1,6 +1,7 @@
 // The levers of the stand-in, for tests (as `control.*`) and for demos and browser tests (over
 // HTTP under "/__sim/", which a cut-off never touches).
 import type { IncomingHttpHeaders } from 'node:http';
+import type { LanKey } from '../hub/lanAuth';
 import { CloudError } from './cloudError';
 import type { CloudState, LanSettingsRecord, RestaurantPatch } from './cloudState';
 import { DEMO_ACCOUNTS, DEMO_RESTAURANT_ID } from './demoData';
@@ -73,6 +74,8 @@ export interface CloudSimControl {
    */
   setActiveRestaurant(restaurantId: string | null, email?: string): void;
   lanSettings(restaurantId?: string): LanSettingsRecord;
+  /** The key a restaurant's hub is set up with, to sign its own requests to the cloud. */
+  hubKey(restaurantId?: string): LanKey;
   setLan(patch: Partial<LanSettingsRecord>, restaurantId?: string): LanSettingsRecord;
   requests(): readonly LoggedRequest[];
   clearRequests(): void;
@@ -137,6 +140,7 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       state.devices.setWebSession(restaurantId === null ? null : { email, restaurantId });
     },
     lanSettings: (restaurantId = DEMO_RESTAURANT_ID) => state.lanOf(restaurantId),
+    hubKey: (restaurantId = DEMO_RESTAURANT_ID) => state.hubKeyOf(restaurantId),
     setLan: (patch, restaurantId = DEMO_RESTAURANT_ID) => state.setLan(restaurantId, patch),
     requests: () => [...log],
     clearRequests() {

@@ -8,6 +8,9 @@ import { objectOf } from './http';
 import type { Account, DeviceRecord, Permissions, RestaurantRecord } from './records';
 
 const PIN_PATTERN = /^\d{4}$/;
+/** Wrong PINs a device may send within PIN_WINDOW_MS; beyond them every PIN is refused with a 429. */
+export const PIN_WRONG_MAX = 10;
+export const PIN_WINDOW_MS = 5 * 60_000;
 
 export interface SignInAnswer {
   readonly token: string;
@@ -42,9 +45,31 @@ function findAccount(email: string): Account | undefined {
   return ACCOUNTS.find((account) => account.email === wanted);
 }
 
-export function createDeviceBook(clock: () => number, restaurantOf: (id: string) => RestaurantRecord | undefined): DeviceBook {
+/**
+ * `onLeft` hears of every restaurant a device left by signing out or being revoked, once per
+ * restaurant and call.
+ */
+export function createDeviceBook(
+  clock: () => number,
+  restaurantOf: (id: string) => RestaurantRecord | undefined,
+  onLeft: (restaurantId: string) => void = () => undefined,
+): DeviceBook {
   const devices = new Map<string, DeviceRecord>();
+  // The times of each device's wrong PINs within the window, by token.
+  const wrongPins = new Map<string, number[]>();
   let webSession: WebSession | null = null;
+
+  /** Refuses a device that has sent PIN_WRONG_MAX wrong PINs within the window, saying when to try again. */
+  const checkPinRate = (token: string): number[] => {
+    const now = clock();
+    const recent = (wrongPins.get(token) ?? []).filter((at) => now - at < PIN_WINDOW_MS);
+    wrongPins.set(token, recent);
+    if (recent.length >= PIN_WRONG_MAX) {
+      const minutes = Math.max(1, Math.ceil(((recent[0] as number) + PIN_WINDOW_MS - now) / 60_000));
+      throw new CloudError(429, `Слишком много неверных PIN. Повторите через ${minutes} мин`, 'tooManyPins');
+    }
+    return recent;
+  };
 
   const issue = (account: Account, restaurantId: string | null, permissions: Permissions, body: Record<string, unknown>): SignInAnswer => {
     const restaurant = restaurantId === null ? undefined : restaurantOf(restaurantId);
@@ -126,9 +151,13 @@ export function createDeviceBook(clock: () => number, restaurantOf: (id: string)
 
     switchUser(device, raw) {
       const { pin } = objectOf(raw);
+      const recent = checkPinRate(device.token);
       if (typeof pin !== 'string' || !PIN_PATTERN.test(pin)) throw new CloudError(400, 'PIN должен состоять из 4 цифр');
       const member = DEMO_STAFF.find((staff) => staff.restaurantId === device.restaurantId && staff.pin === pin);
-      if (!member) return { user: null };
+      if (!member) {
+        recent.push(clock());
+        return { user: null };
+      }
       devices.set(device.token, { ...device, userId: member.userId, userName: member.name, permissions: member.permissions });
       return { user: { id: member.userId, name: member.name }, permissions: member.permissions };
     },
@@ -136,11 +165,14 @@ export function createDeviceBook(clock: () => number, restaurantOf: (id: string)
     signOut(authorization) {
       const device = authenticate(authorization);
       devices.set(device.token, { ...device, revoked: true });
+      if (device.restaurantId !== null) onLeft(device.restaurantId);
     },
 
     revoke(token) {
       const targets = [...devices.values()].filter((device) => !device.revoked && (token === undefined || device.token === token));
       for (const device of targets) devices.set(device.token, { ...device, revoked: true });
+      const left = new Set(targets.flatMap((device) => (device.restaurantId === null ? [] : [device.restaurantId])));
+      for (const restaurantId of left) onLeft(restaurantId);
       return targets.length;
     },
 

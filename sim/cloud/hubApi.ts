@@ -1,7 +1,9 @@
 // The cloud's side of the restaurants' LAN hubs: a hub that was cut off uploads the orders taken
 // at its cashier and the dishes added meanwhile, and forwards the kitchen's actions it recorded.
-// Each request is signed like the kitchen's requests to the hub, by the hub, with the key of the
-// restaurant whose hub it is.
+// Each request is signed like the kitchen's requests to the hub, by the hub, but with the hub's own
+// key, which no screen ever holds: a screen's copy of the action key cannot pass for the hub. With
+// the same key the hub learns the restaurant's current action key, which a revoked screen's
+// departure renews.
 import { checkLanAuthorization, LanAuthError } from '../hub/lanAuth';
 import { CloudError } from './cloudError';
 import type { CloudState } from './cloudState';
@@ -15,19 +17,26 @@ export interface HubRequest {
   readonly rawBody: Buffer;
 }
 
-/** The restaurant whose hub signed the request; a 401 for anyone else. */
+/** The restaurant whose hub signed the request with its hub key; a 401 for anyone else. */
 function hubRestaurant(state: CloudState, req: HubRequest, now: number): string {
   for (const { id } of DEMO_RESTAURANTS) {
     const lan = state.lanOf(id);
     if (!lan.enabled || !lan.hub) continue;
     try {
-      const signer = checkLanAuthorization({ method: req.method, path: req.pathname, rawBody: req.rawBody, authorization: req.authorization }, lan, now);
+      const request = { method: req.method, path: req.pathname, rawBody: req.rawBody, authorization: req.authorization };
+      const signer = checkLanAuthorization(request, state.hubKeyOf(id), now);
       if (signer.deviceId === lan.hub.hubId) return id;
     } catch (error) {
       if (!(error instanceof LanAuthError)) throw error;
     }
   }
   throw new CloudError(401, 'Подпись хаба не принята');
+}
+
+/** The restaurant's current action key, for its hub to check the screens' requests with. */
+export function handleHubKey(state: CloudState, req: HubRequest, now: number): { keyVersion: number; actionKey: string } {
+  const { keyVersion, actionKey } = state.lanOf(hubRestaurant(state, req, now));
+  return { keyVersion, actionKey };
 }
 
 const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);

@@ -171,6 +171,31 @@ describe('staff PIN switch', () => {
   });
 });
 
+describe('a brute-forced PIN pad', () => {
+  it('is refused with a 429 after ten wrong PINs in five minutes, the right PIN too, for that device only', async () => {
+    let now = Date.parse('2026-05-01T12:00:00.000Z');
+    await sim.close();
+    sim = await startCloudSim({ clock: () => now });
+    const attacker = await kitchenToken();
+    const other = await kitchenToken();
+    const guess = (token: string, pin: string) => call('POST', '/api/auth/device/switch-user', { token, body: { pin } });
+    const statuses: number[] = [];
+    for (let pin = 0; pin < 10; pin += 1) {
+      statuses.push((await guess(attacker, String(5000 + pin))).status);
+      now += 10_000;
+    }
+    expect(statuses).toEqual(Array(10).fill(200));
+    // The eleventh try within the window is refused whatever it is, so guessing on learns nothing.
+    expect(await guess(attacker, '1111')).toEqual({ status: 429, body: { error: 'Слишком много неверных PIN. Повторите через 4 мин', code: 'tooManyPins' } });
+    expect((await guess(other, '1111')).body).toMatchObject({ user: { name: 'Игорь Волков' } });
+    // Once the first wrong PIN is five minutes old, one more try is let through.
+    now = Date.parse('2026-05-01T12:05:00.000Z');
+    expect((await guess(attacker, '1111')).status).toBe(200);
+    expect((await guess(attacker, '5999')).status).toBe(200);
+    expect((await guess(attacker, '5998')).status).toBe(429);
+  });
+});
+
 describe('kitchen actions', () => {
   it('accepts every dish of a new order and moves it into the first kitchen status', async () => {
     const token = await kitchenToken();

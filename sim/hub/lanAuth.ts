@@ -30,6 +30,12 @@ export class LanAuthError extends Error {
 
 const HEADER = /^KovraLan v=(\d+),dev=([^,]*),ts=(\d+),sig=([0-9a-f]{64})$/;
 
+/** The key version a header names, or null when the header is not one of ours. */
+export function lanKeyVersion(authorization: string | undefined): number | null {
+  const match = HEADER.exec(authorization ?? '');
+  return match ? Number(match[1]) : null;
+}
+
 const sha256 = (data: Buffer | string) => createHash('sha256').update(data).digest('hex');
 
 /** The header value a signer with this key gives; for the stand-ins' own requests. */

@@ -75,6 +75,7 @@ describe('the hub stand-in', () => {
     ['a body other than the one signed', { sentBody: action('op-x', 'ord-2') }],
   ])('answers 401 to %s and records nothing', async (_name, over) => {
     cloud.control.setLan({ keyVersion: 2 });
+    await hub.control.sync();
     const answer = await signed('POST', HUB_ACTIONS_PATH, action('op-x', 'ord-1'), over);
     expect(answer.status).toBe(401);
     expect(hub.control.actions()).toEqual([]);
@@ -124,14 +125,81 @@ describe('the hub stand-in', () => {
     expect((await accept(taken.id)).status).toBe(200);
   });
 
-  it('refuses an upload signed by anyone but the restaurant’s hub', async () => {
-    const body = JSON.stringify({ orders: [] });
-    const response = await fetch(`${cloud.url}/api/hub/orders`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: lanAuthorization(key(), 'POST', '/api/hub/orders', body, 'kds-1', Date.now()) },
-      body,
-    });
-    expect(response.status).toBe(401);
+  it.each([
+    ['the kitchen screen’s action key, posing as the hub', () => ({ key: key(), device: hub.hubId })],
+    ['the kitchen screen’s action key under its own device id', () => ({ key: key(), device: 'kds-1' })],
+    ['the hub key under another device id', () => ({ key: cloud.control.hubKey(), device: 'kds-1' })],
+  ])('refuses a forged upload signed with %s: the paid order is not imported', async (_name, signer) => {
+    const { key: signingKey, device } = signer();
+    const forged = { id: 'forged-1', displayNumber: 'X1', status: 'confirmed', type: 'dineIn', paymentStatus: 'paid', items: [] };
+    for (const [path, payload] of [
+      ['/api/hub/orders', { orders: [forged], additions: [] }],
+      ['/api/hub/actions', { actions: [{ opId: 'forged-op', orderId: cloud.control.orders()[0]!.id, type: 'status', status: 'completed' }] }],
+      ['/api/hub/lan', undefined],
+    ] as const) {
+      const body = payload === undefined ? '' : JSON.stringify(payload);
+      const method = payload === undefined ? 'GET' : 'POST';
+      const response = await fetch(`${cloud.url}${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json', Authorization: lanAuthorization(signingKey, method, path, body, device, Date.now()) },
+        ...(method === 'POST' ? { body } : {}),
+      });
+      expect([path, response.status]).toEqual([path, 401]);
+    }
+    expect(cloud.control.orders().some((order) => order.id === 'forged-1')).toBe(false);
+    expect(cloud.control.appliedActions()).toEqual([]);
+  });
+
+  it('never hands the hub key to a screen', async () => {
+    const token = await kitchenToken();
+    const lan = await fetch(`${cloud.url}/api/admin/lan`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(await lan.text()).not.toContain(cloud.control.hubKey().actionKey);
+    expect(cloud.control.hubKey().actionKey).not.toBe(key().actionKey);
+  });
+});
+
+describe('a new action key when a screen leaves', () => {
+  const bearer = (token: string) => ({ Authorization: `Bearer ${token}` });
+  it.each([
+    ['signs out', true, (token: string) => fetch(`${cloud.url}/api/auth/sign-out-device`, { method: 'POST', headers: { ...bearer(token), 'Content-Type': 'application/json' }, body: '{}' })],
+    ['is revoked', true, async (token: string) => cloud.control.revokeDevice(token)],
+    ['is revoked with every other screen', false, async () => cloud.control.revokeDevice()],
+  ])('when a screen %s: the cloud renews the key, the hub refuses the old version and takes the new one', async (_name, otherStays, leave) => {
+    const leaving = await kitchenToken();
+    const staying = await kitchenToken();
+    const old = key();
+    await leave(leaving);
+    const renewed = key();
+    expect(renewed.keyVersion).toBe(old.keyVersion + 1);
+    expect(renewed.actionKey).not.toBe(old.actionKey);
+    // The screen that stays gets the new key with its next settings; the one that left gets nothing.
+    const settings = (token: string) => fetch(`${cloud.url}/api/admin/lan`, { headers: bearer(token) });
+    if (otherStays) {
+      expect(await (await settings(staying)).json()).toMatchObject({ keyVersion: renewed.keyVersion, actionKey: renewed.actionKey });
+    }
+    expect((await settings(leaving)).status).toBe(401);
+
+    await hub.control.sync();
+    // The leaving screen's copy, still fresh-signed, reads nothing any more.
+    expect((await signed('GET', HUB_KITCHEN_PATH, '', { key: old.actionKey, keyVersion: old.keyVersion })).status).toBe(401);
+    expect((await signed('GET', HUB_KITCHEN_PATH)).status).toBe(200);
+  });
+
+  it('lets a screen that already holds the new key in before the hub’s next sync: the hub asks the cloud at once', async () => {
+    const old = key();
+    cloud.control.revokeDevice(await kitchenToken());
+    expect((await signed('GET', HUB_KITCHEN_PATH)).status).toBe(200);
+    expect((await signed('GET', HUB_KITCHEN_PATH, '', { key: old.actionKey, keyVersion: old.keyVersion })).status).toBe(401);
+  });
+
+  it.each([
+    ['a version far ahead', { keyVersion: 99 }],
+    ['the next version with a made-up key', { keyVersion: 2, key: 'guessed' }],
+  ])('asks the cloud at most once a second for %s, and refuses it', async (_name, over) => {
+    cloud.control.clearRequests();
+    const answers = await Promise.all(Array.from({ length: 5 }, () => signed('GET', HUB_KITCHEN_PATH, '', over)));
+    expect(answers.map((answer) => answer.status)).toEqual([401, 401, 401, 401, 401]);
+    expect(cloud.control.requests().filter((request) => request.path === '/api/hub/lan')).toHaveLength(1);
   });
 
   describe('one action, one id, whichever road brings it', () => {

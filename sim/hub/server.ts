@@ -9,18 +9,21 @@ import type { CloudSim } from '../cloud/server';
 import { DEMO_RESTAURANT_ID } from '../cloud/demoData';
 import { answerFailures, listenOnLoopback, parseJsonBody, readBody, sendJson } from '../cloud/http';
 import { createHubState, type HubState, type KitchenAction } from './hubState';
-import { checkLanAuthorization, LanAuthError, lanAuthorization, type LanKey } from './lanAuth';
+import { checkLanAuthorization, LanAuthError, lanAuthorization, lanKeyVersion, type LanKey } from './lanAuth';
 
 export const HUB_KITCHEN_PATH = '/lan/v1/kitchen';
 export const HUB_ACTIONS_PATH = '/lan/v1/kitchen/actions';
 /** The cloud's endpoints for its hubs. */
 export const CLOUD_HUB_ORDERS_PATH = '/api/hub/orders';
 export const CLOUD_HUB_ACTIONS_PATH = '/api/hub/actions';
+/** Where the hub learns the restaurant's current action key. */
+export const CLOUD_HUB_KEY_PATH = '/api/hub/lan';
 export const DEFAULT_HUB_ID = 'hub-kovra-bistro-cashier';
 
 const HOST = '127.0.0.1';
 const SYNC_TIMEOUT_MS = 3000;
 const LOG_MAX_ENTRIES = 2000;
+const KEY_ASK_MIN_MS = 1000;
 
 export interface HubSimOptions {
   /** 0 or absent: a free port. */
@@ -30,8 +33,11 @@ export interface HubSimOptions {
   readonly restaurantId?: string;
   /** The cloud the hub uploads to, as "http://127.0.0.1:<port>". */
   readonly cloudUrl: string;
-  /** The restaurant's current action key, as the cloud hands it out. */
-  readonly lanKey: () => LanKey;
+  /**
+   * The hub's own key, given when it was set up: it signs the hub's requests to the cloud. The
+   * screens' action key is learnt from the cloud with it.
+   */
+  readonly hubKey: LanKey;
   readonly clock?: () => number;
   /** How often the hub tries to reach the cloud with what it holds; default 2000 ms. */
   readonly syncMs?: number;
@@ -57,7 +63,10 @@ export interface HubSimControl {
   actions(): readonly KitchenAction[];
   requests(): readonly HubRequest[];
   clearRequests(): void;
-  /** One attempt to hand everything to the cloud now; true when nothing is left over. */
+  /**
+   * One attempt to reach the cloud now: learn its current action key and hand it everything held;
+   * true when nothing is left over.
+   */
   sync(): Promise<boolean>;
 }
 
@@ -69,20 +78,19 @@ export interface HubSim {
   close(): Promise<void>;
 }
 
-/** One signed request of the hub to the cloud; fails when the cloud cannot be reached. */
-function postToCloud(cloudUrl: string, path: string, payload: unknown, key: LanKey, hubId: string, now: number): Promise<{ status: number; body: unknown }> {
-  const body = JSON.stringify(payload);
+/** One request of the hub to the cloud, signed with its hub key; fails when the cloud cannot be reached. */
+function callCloud(cloudUrl: string, method: 'GET' | 'POST', path: string, payload: unknown, key: LanKey, hubId: string, now: number): Promise<{ status: number; body: unknown }> {
+  const body = payload === undefined ? '' : JSON.stringify(payload);
   const target = new URL(path, cloudUrl);
   return new Promise((resolve, reject) => {
     const req = httpRequest(
       target,
       {
-        method: 'POST',
+        method,
         timeout: SYNC_TIMEOUT_MS,
         headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(body),
-          Authorization: lanAuthorization(key, 'POST', path, body, hubId, now),
+          ...(body === '' ? {} : { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) }),
+          Authorization: lanAuthorization(key, method, path, body, hubId, now),
         },
       },
       (res) => {
@@ -106,12 +114,54 @@ function postToCloud(cloudUrl: string, path: string, payload: unknown, key: LanK
   });
 }
 
+function readKey(body: unknown): LanKey | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const { keyVersion, actionKey } = body as Record<string, unknown>;
+  return typeof keyVersion === 'number' && typeof actionKey === 'string' && actionKey !== '' ? { keyVersion, actionKey } : null;
+}
+
 export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
   const clock = options.clock ?? Date.now;
   const hubId = options.hubId ?? DEFAULT_HUB_ID;
   const state = createHubState(options.restaurantId ?? DEMO_RESTAURANT_ID, clock, options.seed ?? randomInt(1, 2 ** 31));
   const log: HubRequest[] = [];
   let syncing: Promise<boolean> | null = null;
+  // The screens' action key as last learnt from the cloud; a request under any other version is refused.
+  let screenKey: LanKey | null = null;
+  let learning: Promise<void> | null = null;
+  let lastAsked = Number.NEGATIVE_INFINITY;
+
+  const cloud = (method: 'GET' | 'POST', path: string, payload?: unknown) =>
+    callCloud(options.cloudUrl, method, path, payload, options.hubKey, hubId, clock());
+
+  /** Asks the cloud for the current action key; keeps the one known when the cloud cannot say. */
+  const learnKey = (): Promise<void> => {
+    learning ??= (async () => {
+      try {
+        const answer = await cloud('GET', CLOUD_HUB_KEY_PATH);
+        if (answer.status === 200) screenKey = readKey(answer.body) ?? screenKey;
+      } catch {
+        // The internet is down: the key known stays in force.
+      }
+    })().finally(() => {
+      learning = null;
+    });
+    return learning;
+  };
+
+  /**
+   * A screen that signs with a newer version than the hub knows has had it from the cloud after a
+   * renewal: the hub asks the cloud at once, at most once a second, rather than at its next sync.
+   */
+  const keyFor = async (authorization: string | undefined): Promise<LanKey | null> => {
+    const version = lanKeyVersion(authorization);
+    const newer = version !== null && (screenKey === null || version > screenKey.keyVersion);
+    if (newer && clock() - lastAsked >= KEY_ASK_MIN_MS) {
+      lastAsked = clock();
+      await learnKey();
+    }
+    return screenKey;
+  };
 
   const logRequest = (req: IncomingMessage, path: string, raw: Buffer, status: number) => {
     let body: unknown;
@@ -131,8 +181,10 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
       logRequest(req, path, raw, status);
       sendJson(res, status, body);
     };
+    const key = await keyFor(req.headers.authorization);
+    if (!key) return answer(401, { error: 'unauthorized: no key from the cloud yet' });
     try {
-      checkLanAuthorization({ method, path, rawBody: raw, authorization: req.headers.authorization }, options.lanKey(), clock());
+      checkLanAuthorization({ method, path, rawBody: raw, authorization: req.headers.authorization }, key, clock());
     } catch (error) {
       if (error instanceof LanAuthError) return answer(401, { error: `unauthorized: ${error.message}` });
       throw error;
@@ -146,19 +198,19 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
   };
 
   const syncOnce = async (): Promise<boolean> => {
+    await learnKey();
     const { orders, additions, actions } = state.unsynced();
     if (orders.length + additions.length + actions.length === 0) return true;
-    const key = options.lanKey();
     try {
       // Orders first, so that the actions on them find them in the cloud.
       if (orders.length > 0 || additions.length > 0) {
-        const answer = await postToCloud(options.cloudUrl, CLOUD_HUB_ORDERS_PATH, { orders, additions }, key, hubId, clock());
+        const answer = await cloud('POST', CLOUD_HUB_ORDERS_PATH, { orders, additions });
         if (answer.status !== 200) return false;
         state.markOrdersSynced(orders.map((order) => order.id));
         state.markAdditionsSynced(additions.map((addition) => addition.orderId));
       }
       if (actions.length > 0) {
-        const answer = await postToCloud(options.cloudUrl, CLOUD_HUB_ACTIONS_PATH, { actions }, key, hubId, clock());
+        const answer = await cloud('POST', CLOUD_HUB_ACTIONS_PATH, { actions });
         if (answer.status !== 200) return false;
         // The cloud has settled every one, applied or refused (a closed order, say): none is sent again.
         state.markActionsSynced(actions.map((action) => action.opId));
@@ -246,15 +298,17 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
 }
 
 /**
- * A hub for the cloud stand-in's demo restaurant, signing with the key that cloud hands out; the
- * cloud's LAN settings then point at it, at the given addresses (127.0.0.1 by default).
+ * A hub for the cloud stand-in's demo restaurant, set up with that cloud's hub key; the cloud's LAN
+ * settings then point at it, at the given addresses (127.0.0.1 by default), and the hub has learnt
+ * the screens' action key from the cloud before it is handed back.
  */
 export async function startHubBeside(
   cloud: CloudSim,
-  options: Omit<HubSimOptions, 'cloudUrl' | 'lanKey'> & { readonly addresses?: readonly string[] } = {},
+  options: Omit<HubSimOptions, 'cloudUrl' | 'hubKey'> & { readonly addresses?: readonly string[] } = {},
 ): Promise<HubSim> {
   const { addresses = [HOST], ...rest } = options;
-  const hub = await startHubSim({ ...rest, cloudUrl: cloud.url, lanKey: () => cloud.control.lanSettings(rest.restaurantId) });
+  const hub = await startHubSim({ ...rest, cloudUrl: cloud.url, hubKey: cloud.control.hubKey(rest.restaurantId) });
   cloud.control.setLan({ enabled: true, hub: { hubId: hub.hubId, addresses, port: hub.port } }, rest.restaurantId);
+  await hub.control.sync();
   return hub;
 }

@@ -134,7 +134,14 @@ export function kdsLanConfigured(): boolean {
   return record !== null && record.enabled && record.hub !== null && lanClientAvailable();
 }
 
+/** The same settings as those stored, key included: a refresh that brings them changes nothing. */
+function isStored(settings: LanSettings): boolean {
+  const stored = readLan();
+  return stored !== null && JSON.stringify(stored) === JSON.stringify(settings);
+}
+
 async function store(settings: LanSettings, started: number): Promise<void> {
+  if (isStored(settings)) return;
   const secure = secureUsable ? secureStore() : null;
   const { actionKey, ...rest } = settings;
   if (secure) {
@@ -177,10 +184,18 @@ export async function refreshKdsLan(): Promise<void> {
 
 /** Forgets the hub: its settings, its key and the list of orders known only from it. */
 export function clearKdsLan(): void {
+  clearLanSettings();
+  removeKey(LAN_ONLY_KEY);
+}
+
+/**
+ * Forgets the hub's settings and the action key, in the page's store and in the secure store;
+ * the list of orders known only from the hub stays, for the queued actions that wait for them.
+ */
+export function clearLanSettings(): void {
   generation += 1;
   keyCopy = null;
   removeKey(STAFF_KEY);
-  removeKey(LAN_ONLY_KEY);
   // Also after a refused write: the key may sit in the secure store from an earlier run.
   try {
     secureStore()

@@ -220,6 +220,63 @@ describe('the merge and the re-send', () => {
   });
 });
 
+describe('a key the hub refuses', () => {
+  const RENEWED = { ...SETTINGS, keyVersion: 3, actionKey: 'renewed-key' };
+  const versionOf = (request: LanFetchRequest) => /v=(\d+)/.exec(request.headers?.Authorization ?? '')?.[1];
+  const SNAPSHOT = { status: 200, body: '{"orders":[],"marks":[]}' };
+  const REFUSED = { status: 401, body: '{"error":"unauthorized: old key version"}' };
+  /** The hub takes only the renewed version. */
+  const renewedOnly = (request: LanFetchRequest): HubReply => (versionOf(request) === '3' ? SNAPSHOT : REFUSED);
+
+  it.each<{ name: string; cloud: { status: number; body: unknown } | Error; hub: (request: LanFetchRequest) => HubReply; versions: string[]; read: 'snapshot' | 'lan: 401' }>([
+    { name: 'the cloud has renewed the key: the settings come again at once and the read goes again under it', cloud: { status: 200, body: RENEWED }, hub: renewedOnly, versions: ['2', '3'], read: 'snapshot' },
+    { name: 'the cloud still hands out the same key: no second try', cloud: { status: 200, body: SETTINGS }, hub: () => REFUSED, versions: ['2'], read: 'lan: 401' },
+    { name: 'the cloud cannot be reached: the settings are kept, no second try', cloud: new TypeError('Failed to fetch'), hub: () => REFUSED, versions: ['2'], read: 'lan: 401' },
+    { name: 'the cloud answers 500: the same', cloud: { status: 500, body: { error: 'down' } }, hub: () => REFUSED, versions: ['2'], read: 'lan: 401' },
+  ])('$name', async ({ cloud, hub: reply, versions, read }) => {
+    const { hub, lan } = await configured();
+    const settingsFetches = () => vi.mocked(fetch).mock.calls.length;
+    const before = settingsFetches();
+    hub.io.reply = reply;
+    if (cloud instanceof Error) vi.mocked(fetch).mockRejectedValue(cloud);
+    else hub.io.cloudLan = cloud;
+    const outcome = await lan.fetchLanKitchen(() => 0).then(() => 'snapshot', (error: Error) => error.message);
+    expect(outcome).toBe(read);
+    expect(hub.calls.map(versionOf)).toEqual(versions);
+    expect(settingsFetches() - before).toBe(1);
+    expect(lan.readLan()?.keyVersion).toBe(read === 'snapshot' ? 3 : 2);
+    // The same key refused again has the cloud asked no more: the periodic refresh takes over.
+    hub.calls.length = 0;
+    await lan.fetchLanKitchen(() => 0).catch(() => undefined);
+    expect(settingsFetches() - before).toBe(1);
+  });
+
+  it('asks the cloud once for a read and actions refused together, and sends each once more under the new key', async () => {
+    const { hub, lan } = await configured();
+    const before = vi.mocked(fetch).mock.calls.length;
+    hub.io.reply = (request) => (versionOf(request) === '3' ? (request.method === 'GET' ? SNAPSHOT : { status: 200, body: '{"ok":true}' }) : REFUSED);
+    hub.io.cloudLan = { status: 200, body: RENEWED };
+    lan.sendLanKitchenAction(lan.toLanKitchenAction(op('op-1', 'o1')), () => 2);
+    lan.sendLanKitchenAction(lan.toLanKitchenAction(op('op-2', 'o1')), () => 2);
+    await expect(lan.fetchLanKitchen(() => 2)).resolves.toEqual({ orders: [], marks: [], additions: [] });
+    await turnUntil(() => hub.calls.length >= 6);
+    expect(vi.mocked(fetch).mock.calls.length - before).toBe(1);
+    const tries = hub.calls.map((call) => `${call.method} v${versionOf(call)} ${call.body ?? ''}`.trim());
+    expect(tries.filter((line) => line.includes(' v3')).sort()).toEqual(
+      ['GET v3', expect.stringContaining('"opId":"op-1"'), expect.stringContaining('"opId":"op-2"')].sort(),
+    );
+    expect(tries).toHaveLength(6);
+  });
+
+  it('never refreshes for a hub that answers anything but 401', async () => {
+    const { hub, lan } = await configured();
+    const before = vi.mocked(fetch).mock.calls.length;
+    hub.io.reply = () => ({ status: 500, body: '{}' });
+    await expect(lan.fetchLanKitchen(() => 0)).rejects.toThrow('lan: 500');
+    expect(vi.mocked(fetch).mock.calls.length - before).toBe(0);
+  });
+});
+
 describe('a signed request', () => {
   it('carries the signature, the pending count and, with a body, its type; the body sent is the body signed', async () => {
     const { hub, lan } = await configured();

@@ -8,7 +8,7 @@ import { DATE_RESOLUTION_MS, hubNow, hubOffsetMs, noteHubAnswer } from '@kovrakd
 import { lanDeviceId } from '@kovrakds/device-runtime/lanDevice';
 import { signLanRequest } from '@kovrakds/device-runtime/lanSign';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
-import { lanSettingsGeneration, readLan } from './kdsLan';
+import { lanSettingsGeneration, readLan, refreshKdsLan } from './kdsLan';
 import { readLanSnapshot, type LanKitchenSnapshot } from './lanSnapshot';
 import { lanClientAvailable, rawFetch, type RawLanAnswer } from './lanTransport';
 
@@ -144,9 +144,34 @@ export function lanClient(pending: PendingCount = () => 0): LanClient | null {
   return current.client;
 }
 
+// The settings (by their generation) whose key the hub refused and for which the cloud was asked
+// again: once each, so that a hub that refuses whatever it gets never has the cloud asked on every
+// request. The settings change only when the cloud hands out something new.
+let renewedFor: number | null = null;
+let renewal: Promise<void> | null = null;
+
+/**
+ * After the hub refused the key: the cloud may have renewed it (a screen of the restaurant left)
+ * since the settings were fetched. They are fetched again at once, once per refused settings;
+ * every request refused meanwhile waits for that one fetch. Gives the client of the new settings,
+ * or null when the cloud brought none.
+ */
+async function renewedClient(refused: number, pending: PendingCount): Promise<LanClient | null> {
+  if (renewedFor !== refused) {
+    renewedFor = refused;
+    renewal ??= refreshKdsLan().finally(() => {
+      renewal = null;
+    });
+  }
+  await renewal;
+  return lanSettingsGeneration() === refused ? null : lanClient(pending);
+}
+
 /**
  * One signed request to the current hub, the way every request of the kitchen goes to it; null
- * when there is no client. What a refusal may mend before the request is tried again belongs here.
+ * when there is no client. A 401 that the client's own re-sign did not mend (the hub refused the
+ * key) has the settings renewed at once, and the request goes once more under new settings when
+ * they come.
  */
 export async function hubRequest(
   pending: PendingCount,
@@ -157,7 +182,11 @@ export async function hubRequest(
 ): Promise<LanAnswer | null> {
   const client = lanClient(pending);
   if (!client) return null;
-  return client.request(method, path, body, timeoutMs);
+  const used = lanSettingsGeneration();
+  const answer = await client.request(method, path, body, timeoutMs);
+  if (answer.status !== 401) return answer;
+  const renewed = await renewedClient(used, pending);
+  return renewed ? renewed.request(method, path, body, timeoutMs) : answer;
 }
 
 /** The hub's kitchen snapshot; null when there is no client. Fails when the hub gives no usable answer. */

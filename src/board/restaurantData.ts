@@ -12,7 +12,7 @@ import { idOf, isRecord } from '@kovrakds/device-runtime/records';
 import { getSession, type Identifier } from '@kovrakds/device-runtime/session';
 import { readJson, writeJson } from '@kovrakds/device-runtime/storage';
 import { clearCache } from './boardData';
-import { clearKdsLan } from './kdsLan';
+import { clearKdsLan, clearLanSettings } from './kdsLan';
 import { clearOutbox } from './kitchenOutbox';
 
 /** The stored record's key: the storage prefix and "_data_restaurant". */
@@ -47,7 +47,24 @@ export function keepDataFor(restaurantId: Identifier): void {
   if (bound !== restaurantId) writeJson(restaurantDataKey(), { restaurantId });
 }
 
-/** Runs the listener whenever the stored data are cleared for another restaurant; gives its removal. */
+/**
+ * What a session that the cloud ended (a 401: the device revoked or signed out elsewhere) leaves
+ * behind: no secret and no guest's data. The hub settings with the action key (the secure store's
+ * copy too) and the board cache go at once, and the listeners are told, so that a board still
+ * running writes nothing more. The queued actions stay, with the restaurant they are bound to and
+ * the orders known only from the hub that they wait for: they go out after the next sign-in
+ * there, whose settings bring the key back.
+ */
+export function forgetLostSession(): void {
+  clearCache();
+  clearLanSettings();
+  for (const listener of [...listeners]) listener();
+}
+
+/**
+ * Runs the listener whenever stored data are cleared under the board: for another restaurant, or
+ * after a lost session; gives its removal.
+ */
 export function onRestaurantDataCleared(listener: () => void): () => void {
   listeners.add(listener);
   return () => {

@@ -1,6 +1,6 @@
 import type { DeviceRuntimeConfig } from '@kovrakds/device-runtime/config';
 import { outbox } from '../board/kitchenOutbox';
-import { keepDataFor } from '../board/restaurantData';
+import { forgetLostSession, keepDataFor } from '../board/restaurantData';
 import { getKdsTranslator } from '../i18n/translator';
 
 /** Diagnostics report the last few send failures; the ring holds more for the outbox itself. */
@@ -20,4 +20,5 @@ export const KDS_RUNTIME_CONFIG: DeviceRuntimeConfig = {
   }),
   // Whatever path stores a session, another restaurant's data are gone before it is in force.
   beforeSessionStored: (session) => keepDataFor(session.restaurantId),
+  onSessionLost: forgetLostSession,
 };

@@ -6,19 +6,19 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 92,
-  kds: 104,
+  device: 98,
+  kds: 110,
 };
 
 const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 319 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(319);
+  it('hold the same 331 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(331);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(319);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(331);
   });
 
   it('split their keys over the three namespaces', () => {
@@ -38,7 +38,7 @@ describe('catalogs', () => {
         expect(Object.keys(element.options), key).toEqual(branches);
       }
     }
-    expect(plurals).toBe(14);
+    expect(plurals).toBe(15);
   });
 
   it('load as the flat form of each catalog, frozen, and the same object every time', async () => {

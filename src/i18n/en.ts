@@ -176,6 +176,7 @@ export const EN_MESSAGES: KdsCatalog = {
       offline: 'Switching employees requires a server connection',
       backspace: 'Backspace',
       cancel: 'Cancel',
+      locked: 'Too many attempts. Try again in {seconds} s',
     },
     support: {
       title: 'Report a problem',
@@ -217,6 +218,11 @@ export const EN_MESSAGES: KdsCatalog = {
       sent: 'Alert sent.',
       sentLocked: 'Alert sent (sound becomes available after the first tap on the screen).',
       failed: 'The sound did not play. Check the device volume and silent mode, then tap "Test" again.',
+      repeat: 'Repeat until the order is accepted',
+      repeatOff: "Don't repeat",
+      repeat30: 'Every 30 seconds',
+      repeat60: 'Every minute',
+      repeat120: 'Every 2 minutes',
     },
     logout: {
       title: 'Sign out of this screen',
@@ -292,6 +298,9 @@ export const EN_MESSAGES: KdsCatalog = {
       lan: 'No internet · local network',
       lanHint: "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back",
     },
+    overflow: {
+      banner: 'The server sent {total, plural, one {# order} other {# orders}}, more than the screen can hold. The newest {shown} are shown.',
+    },
     clock: {
       fast: "This screen's clock is {minutes} min fast – check the computer's date and time",
       slow: "This screen's clock is {minutes} min slow – check the computer's date and time",
@@ -335,6 +344,7 @@ export const EN_MESSAGES: KdsCatalog = {
         hours: '{h}h {m}m',
       },
       queued: 'Waiting to sync',
+      unnamedDish: 'Unnamed dish',
     },
     recipe: {
       tooltip: 'Item note',
@@ -354,6 +364,12 @@ export const EN_MESSAGES: KdsCatalog = {
       logout: 'Sign out',
       version: 'Version {version}',
       openAdmin: 'Open the dashboard',
+    },
+    allDay: {
+      toggle: 'All-day counts',
+      title: 'All-day counts',
+      empty: 'Nothing left to cook',
+      withComment: 'with a comment: {count}',
     },
     alerts: {
       newOrder: 'New kitchen order',

@@ -1,5 +1,6 @@
 import { startTransition, useEffect, useRef, useState, type PointerEvent } from 'react';
 import Box from '@mui/material/Box';
+import { MAX_BOARD_ORDERS } from '../board/boardLimits';
 import type { KitchenOrder, KitchenOrderItem } from '../board/orderModel';
 import type { OrderStatusDef } from '../board/orderStatus';
 import { CardClockProvider } from './card/cardClock';
@@ -83,9 +84,13 @@ function useGrowingCount(total: number): number {
   return limit === null ? total : Math.min(limit, total);
 }
 
-/** The order cards, one column on phones up to four on large screens. */
+/**
+ * The order cards, one column on phones up to four on large screens, in the orders' order; at
+ * most `MAX_BOARD_ORDERS` of them (the screen says so above the grid when there are more).
+ */
 export function BoardGrid(props: BoardGridProps) {
-  const { orders, ordersWithActions, offlineOrLan } = props;
+  const { ordersWithActions, offlineOrLan } = props;
+  const orders = props.orders.length > MAX_BOARD_ORDERS ? props.orders.slice(0, MAX_BOARD_ORDERS) : props.orders;
   const grid = useRef<HTMLDivElement>(null);
   const [guard] = useState(createTapGuard);
   useCardMoves(grid, guard);

@@ -14,6 +14,7 @@ import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDial
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard, KitchenBoardSnapshot } from './kitchenBoard';
+import { OverflowBanner } from './OverflowBanner';
 import { PageToast } from './PageToast';
 import { TypeFilterBar } from './TypeFilterBar';
 
@@ -110,8 +111,10 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
         menu={<KitchenMenu offered={offered} />}
       />
-      <Stack spacing={1.5}>
+      {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
+      <Stack spacing={1.5} useFlexGap>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
+        <OverflowBanner total={s.shownOrders.length} />
         <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
         {s.shownOrders.length === 0 ? (
           <EmptyBoard

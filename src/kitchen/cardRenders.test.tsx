@@ -35,6 +35,8 @@ vi.mock('./card/CardClockParts', async (importOriginal) => {
     },
   };
 });
+// The board's limit, smaller here so that a board past it is quick to draw.
+vi.mock('../board/boardLimits', () => ({ MAX_BOARD_ORDERS: 100 }));
 /** A few frames: enough for a tick's slices to reach every timer of these boards. */
 const TICK_FRAMES_MS = 100;
 const resetCounts = () => Object.assign(drawn, { cards: 0, timers: 0, frames: 0 });
@@ -118,6 +120,31 @@ describe('card drawings', () => {
     expect(screen.getAllByRole('article')).toHaveLength(21);
     expect(screen.getAllByRole('article')[0]?.getAttribute('aria-label')).toBe('#FRESH');
     expect(drawn).toEqual({ cards: 1, timers: 1, frames: 1 });
+  });
+
+  it('past the limit the newest orders are drawn and the screen says how many came; a new order there draws one card', async () => {
+    // Newest first: order p0 is the newest.
+    const at = (index: number) => new Date(T0 - index * 60_000).toISOString();
+    const many = Array.from({ length: 104 }, (_, index) => order(`p${index}`, { createdAt: at(index) }));
+    const harness = kitchen.setup({ orders: many, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
+    harness.cloud.orders = many;
+    await renderBoard(harness, 100);
+    const labels = () => screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'));
+    expect(labels()[0]).toBe('#P0');
+    expect(labels()).not.toContain('#P100');
+    screen.getByText('The server sent 104 orders, more than the screen can hold. The newest 100 are shown.');
+    await act(async () => {
+      harness.board.start();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    resetCounts();
+    harness.cloud.orders = [order('fresh', { createdAt: new Date(T0 + 1000).toISOString() }), ...many];
+    await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
+    expect(labels()).toHaveLength(100);
+    expect(labels()[0]).toBe('#FRESH');
+    expect(labels()).not.toContain('#P99');
+    expect(drawn).toEqual({ cards: 1, timers: 1, frames: 1 });
+    screen.getByText('The server sent 105 orders, more than the screen can hold. The newest 100 are shown.');
   });
 
   it('a large board draws its first screenful at once and the rest in slices, never one card twice', async () => {

@@ -58,4 +58,51 @@ describe('new-order alerts on the board', () => {
     expect(attention).not.toHaveBeenCalled();
     expect(audio.tones).toEqual([]);
   });
+
+  it('calls again every 30 s while an order waits to be accepted, and stops at the cook’s accept', async () => {
+    const { alerts, audio, attention } = await realAlerts();
+    alerts.setAlertSettings({ repeatSeconds: 30 });
+    const { board, cloud, io } = kitchen.setup(undefined, { updatePending: alerts.updatePending });
+    const chimes = () => audio.tones.filter((tone) => tone.frequency === 1318.5).length;
+    const accepted = '2026-05-01T11:55:00.000Z';
+    cloud.orders = [order('a', { items: [item('a-1'), item('a-2', accepted)] })];
+    io.send = async () => {
+      cloud.orders = [order('a', { status: 'cooking', items: [item('a-1', accepted), item('a-2', accepted)] })];
+    };
+    board.start();
+    await settle();
+    expect(chimes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(chimes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(chimes()).toBe(2);
+    expect(attention).toHaveBeenCalledTimes(1);
+    // The cook accepts: the overlay shows it accepted at once, long before the cloud answers.
+    board.accept('a');
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(chimes()).toBe(2);
+  });
+
+  it('never calls again where the restaurant works without statuses, nor once the page has closed', async () => {
+    const { alerts, audio } = await realAlerts();
+    alerts.setAlertSettings({ repeatSeconds: 30 });
+    const chimes = () => audio.tones.filter((tone) => tone.frequency === 1318.5).length;
+    const { board, cloud } = kitchen.setup(undefined, { updatePending: alerts.updatePending });
+    cloud.config = { ...CONFIG, orderStatusesEnabled: false };
+    board.start();
+    await settle();
+    cloud.orders = [order('a')];
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    expect(chimes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(chimes()).toBe(1);
+
+    cloud.config = CONFIG;
+    cloud.orders = [order('b')];
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(chimes()).toBe(2);
+    board.stop();
+    await vi.advanceTimersByTimeAsync(2 * 60_000);
+    expect(chimes()).toBe(2);
+  });
 });

@@ -252,6 +252,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     firstAlertPass = false;
     deps.updatePending([...items.keys()], {
       silent,
+      // With statuses, the dishes handed in wait to be accepted, and the chime may call again.
+      awaitingAccept: snapshot.statusesEnabled,
       onBoard: candidates.flatMap((order) => order.items.map((item) => item.id)),
       message: (newIds) => {
         const t = deps.translate('kds.alerts');
@@ -401,6 +403,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     generation += 1;
     for (const undo of release) undo();
     release = [];
+    // A closed page shows no dish waiting, so nothing calls for it; a start again hands in the board anew.
+    deps.updatePending([]);
+    lastAlertInputs = null;
     quietly(async () => deps.setKeepAwake?.(false));
   };
 

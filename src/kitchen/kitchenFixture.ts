@@ -71,7 +71,7 @@ export function setupKitchenBoard(
     },
   };
   const outbox = createOutbox({ storageKey: 'test_outbox', event: 'test-outbox-changed', send: (op) => io.send(op) });
-  let settings: AlertSettings = { sound: true, volume: 0.7, vibrate: true };
+  let settings: AlertSettings = { sound: true, volume: 0.7, vibrate: true, repeatSeconds: 0 };
   const settingsListeners = new Set<() => void>();
   const deps = {
     readCache: () => cache,

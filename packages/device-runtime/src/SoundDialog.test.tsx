@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeAudio, stubSampleFetch } from './audioFixture';
@@ -38,10 +38,16 @@ describe('SoundDialog', () => {
     expect(slider.value).toBe('70');
     fireEvent.change(slider, { target: { value: '35' } });
     fireEvent.click(switchOf(KEY('vibrate')));
-    expect(JSON.parse(localStorage.getItem('kovra_kds_alerts') ?? '')).toEqual({ sound: true, volume: 0.35, vibrate: false });
-    act(() => void alerts.setAlertSettings({ sound: false }));
+    const repeat = screen.getByRole('radiogroup', { name: KEY('repeat') });
+    const choice = (key: string) => within(repeat).getByRole('radio', { name: KEY(key) }) as HTMLInputElement;
+    expect(choice('repeatOff').checked).toBe(true);
+    fireEvent.click(choice('repeat60'));
+    expect(JSON.parse(localStorage.getItem('kovra_kds_alerts') ?? '')).toEqual({ sound: true, volume: 0.35, vibrate: false, repeatSeconds: 60 });
+    act(() => void alerts.setAlertSettings({ sound: false, repeatSeconds: 120 }));
     expect(switchOf(KEY('sound')).checked).toBe(false);
     expect(slider.disabled).toBe(true);
+    expect(choice('repeat120').checked).toBe(true);
+    expect(['repeatOff', 'repeat30', 'repeat60', 'repeat120'].map((key) => choice(key).disabled)).toEqual([true, true, true, true]);
     fireEvent.click(switchOf(KEY('sound')));
     expect(alerts.getAlertSettings().sound).toBe(true);
   });

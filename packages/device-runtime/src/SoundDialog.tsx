@@ -5,11 +5,16 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
 import FormControlLabel from '@mui/material/FormControlLabel';
+import FormLabel from '@mui/material/FormLabel';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import Slider from '@mui/material/Slider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { REPEAT_CHOICES_SEC, repeatSecondsOf } from './alertRepeat';
 import { alertNow, getAlertSettings, isAudioUnlocked, onAlertSettingsChange, setAlertSettings, type AlertSettings } from './alerts';
 import { useDeviceT } from './useDeviceT';
 
@@ -54,6 +59,10 @@ function useAlertSettings(): AlertSettings {
 const VOLUME_MIN = 10;
 const VOLUME_MAX = 100;
 const VOLUME_STEP = 5;
+
+const REPEAT_LABELS = { 0: 'repeatOff', 30: 'repeat30', 60: 'repeat60', 120: 'repeat120' } as const;
+// Each choice is a whole row a wet finger can hit.
+const REPEAT_ROW = { minHeight: 48, mr: 0 } as const;
 
 export interface SoundDialogProps {
   readonly open: boolean;
@@ -109,6 +118,18 @@ export function SoundDialog({ open, onClose }: SoundDialogProps) {
           control={<Switch checked={settings.vibrate} onChange={(_event, checked) => setAlertSettings({ vibrate: checked })} />}
           label={t('vibrate')}
         />
+        <FormControl disabled={!settings.sound}>
+          <FormLabel id="sound-repeat-label">{t('repeat')}</FormLabel>
+          <RadioGroup
+            aria-labelledby="sound-repeat-label"
+            value={String(settings.repeatSeconds)}
+            onChange={(_event, value) => setAlertSettings({ repeatSeconds: repeatSecondsOf(Number(value)) })}
+          >
+            {REPEAT_CHOICES_SEC.map((seconds) => (
+              <FormControlLabel key={seconds} value={String(seconds)} control={<Radio />} label={t(REPEAT_LABELS[seconds])} sx={REPEAT_ROW} />
+            ))}
+          </RadioGroup>
+        </FormControl>
         {result && (
           <Alert severity={result === 'failed' ? 'warning' : 'success'} onClose={() => setResult(null)}>
             {t(result)}

@@ -24,20 +24,24 @@ afterEach(() => {
 });
 
 describe('alert settings', () => {
-  const DEFAULTS = { sound: true, volume: 0.7, vibrate: true };
-  it.each([
+  const DEFAULTS = { sound: true, volume: 0.7, vibrate: true, repeatSeconds: 0 };
+  it.each<readonly [string, string | null, object]>([
     ['nothing stored', null, DEFAULTS],
     ['not JSON', '{sound', DEFAULTS],
     ['a list', '[1]', DEFAULTS],
     ['a number', '42', DEFAULTS],
     ['a text', '"loud"', DEFAULTS],
-    ['no sound member', '{"volume":0.4,"vibrate":false}', { sound: true, volume: 0.4, vibrate: false }],
+    ['no sound member', '{"volume":0.4,"vibrate":false}', { ...DEFAULTS, volume: 0.4, vibrate: false }],
     ['members of the wrong kind', '{"sound":"no","vibrate":1}', DEFAULTS],
     ['volume above 1', '{"volume":1.7}', { ...DEFAULTS, volume: 1 }],
     ['volume as text', '{"volume":"loud","sound":false}', { ...DEFAULTS, sound: false }],
     ['volume null (NaN once written)', '{"volume":null}', DEFAULTS],
     ['volume negative', '{"volume":-2,"vibrate":false}', { ...DEFAULTS, volume: 0.1, vibrate: false }],
     ['volume zero', '{"volume":0}', { ...DEFAULTS, volume: 0.1 }],
+    ...[0, 30, 60, 120].map((seconds) => [`repeat every ${seconds} s`, `{"repeatSeconds":${seconds}}`, { ...DEFAULTS, repeatSeconds: seconds }] as const),
+    ...['"30"', '-30', 'null', '5', '10000', '30.5', 'true', '[30]'].map(
+      (stored) => [`repeat of ${stored}`, `{"repeatSeconds":${stored},"vibrate":false}`, { ...DEFAULTS, vibrate: false }] as const,
+    ),
   ])('reads %s', async (_name, stored, expected) => {
     if (stored !== null) localStorage.setItem('kovra_kds_alerts', stored);
     const { getAlertSettings } = await freshAlerts();
@@ -50,7 +54,7 @@ describe('alert settings', () => {
     const unsubscribe = onAlertSettingsChange(listener);
     const given = setAlertSettings({ sound: false });
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(JSON.parse(localStorage.getItem('kovra_kds_alerts') ?? '')).toEqual({ sound: false, volume: 0.7, vibrate: true });
+    expect(JSON.parse(localStorage.getItem('kovra_kds_alerts') ?? '')).toEqual({ sound: false, volume: 0.7, vibrate: true, repeatSeconds: 0 });
     (given as { sound: boolean }).sound = true;
     expect(getAlertSettings().sound).toBe(false);
     unsubscribe();
@@ -317,5 +321,89 @@ describe('updatePending', () => {
       vi.setSystemTime(Date.now() + 60_000);
     }
     expect(largest).toBeLessThanOrEqual(20 + 60);
+  });
+});
+
+describe('the chime repeated until the dish is accepted', () => {
+  /** The real alerts on fake timers, with every chime, vibration and attention counted. */
+  async function repeating(repeatSeconds: number) {
+    vi.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00Z') });
+    const audio = installFakeAudio();
+    stubSampleFetch(404);
+    const vibrate = vi.fn(() => true);
+    vi.stubGlobal('navigator', { ...navigator, vibrate });
+    const attention = fakeDesktop();
+    const alerts = await freshAlerts();
+    alerts.setAlertSettings({ repeatSeconds: repeatSeconds as 0 });
+    const heard = () => ({
+      chimes: audio.tones.filter((tone) => tone.frequency === 1318.5).length,
+      vibrations: vibrate.mock.calls.length,
+      notices: attention.mock.calls.length,
+    });
+    const waiting = (ids: readonly string[]) => alerts.updatePending(ids, { awaitingAccept: true, message: () => 'new' });
+    const after = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return heard().chimes;
+    };
+    return { alerts, heard, waiting, after };
+  }
+
+  it('rings again 30 s after the last chime, only the chime, until no dish waits', async () => {
+    const { heard, waiting, after } = await repeating(30);
+    expect(waiting(['a'])).toEqual(['a']);
+    expect(await after(0)).toBe(1);
+    expect(await after(29_999)).toBe(1);
+    expect(await after(1)).toBe(2);
+    // A poll that hands in the same dish changes nothing of the rhythm.
+    waiting(['a']);
+    expect(await after(29_999)).toBe(2);
+    expect(await after(1)).toBe(3);
+    // A new dish rings at once, once, and the next repeat counts from that chime.
+    expect(await after(10_000)).toBe(3);
+    expect(waiting(['a', 'b'])).toEqual(['b']);
+    expect(await after(0)).toBe(4);
+    expect(await after(29_999)).toBe(4);
+    expect(await after(1)).toBe(5);
+    expect(heard()).toEqual({ chimes: 5, vibrations: 2, notices: 2 });
+    // Both accepted: nothing waits, nothing rings.
+    waiting([]);
+    expect(await after(10 * 60_000)).toBe(5);
+  });
+
+  it.each([
+    ['the repeat is off', 0, () => undefined],
+    ['the sound is off', 30, (alerts: Awaited<ReturnType<typeof freshAlerts>>) => void alerts.setAlertSettings({ sound: false })],
+    ['push notifications cover the alerts', 30, (alerts: Awaited<ReturnType<typeof freshAlerts>>) => alerts.setAlertsCoveredByPush(true)],
+  ])('rings nothing more while %s', async (_name, seconds, quiet) => {
+    const { alerts, waiting, after } = await repeating(seconds);
+    waiting(['a']);
+    expect(await after(0)).toBe(1);
+    quiet(alerts);
+    expect(await after(5 * 60_000)).toBe(1);
+  });
+
+  it('counts from the moment it may ring again: the sound switched back on, or the choice made', async () => {
+    const { alerts, waiting, after } = await repeating(60);
+    alerts.setAlertSettings({ sound: false });
+    waiting(['a']);
+    expect(await after(5 * 60_000)).toBe(0);
+    alerts.setAlertSettings({ sound: true });
+    expect(await after(59_999)).toBe(0);
+    expect(await after(1)).toBe(1);
+    // Every two minutes from now on: the last chime was a second ago.
+    expect(await after(1000)).toBe(1);
+    alerts.setAlertSettings({ repeatSeconds: 120 });
+    expect(await after(118_999)).toBe(1);
+    expect(await after(1)).toBe(2);
+  });
+
+  it('repeats nothing for dishes that do not wait to be accepted, nor after the alerts are reset', async () => {
+    const { alerts, waiting, after } = await repeating(30);
+    alerts.updatePending(['a'], { message: () => 'new' });
+    expect(await after(2 * 60_000)).toBe(1);
+    waiting(['b']);
+    expect(await after(0)).toBe(2);
+    alerts.resetAlerts();
+    expect(await after(2 * 60_000)).toBe(2);
   });
 });

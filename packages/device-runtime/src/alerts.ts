@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { createAlertRepeat, repeatSecondsOf, type RepeatSeconds } from './alertRepeat';
 import { startChime } from './chime';
 import { deviceConfig, storageKey } from './config';
 import { getDesktop, isDesktop } from './desktop';
@@ -14,6 +15,8 @@ export interface AlertSettings {
   /** Loudness of the chime, 0 to 1. */
   readonly volume: number;
   readonly vibrate: boolean;
+  /** Seconds between chimes while a shown dish waits to be accepted; 0 never repeats. */
+  readonly repeatSeconds: RepeatSeconds;
 }
 
 /** What `updatePending` is told besides the ids. */
@@ -27,6 +30,11 @@ export interface PendingOptions {
    * one, say): those already alerted for are remembered as long as they stay there.
    */
   readonly onBoard?: Iterable<string>;
+  /**
+   * The ids given are dishes that wait for the kitchen to accept them: while there is one, the
+   * chime repeats as the settings say. Without it nothing waits, and the repeat ends.
+   */
+  readonly awaitingAccept?: boolean;
 }
 
 /** On, off, on: milliseconds. */
@@ -40,13 +48,16 @@ export const ALERTED_RECENT_MS = 60 * 60_000;
 /** The lowest volume the dialog offers; a stored volume below it reads as it, never as silence. */
 export const MIN_VOLUME = 0.1;
 
-const DEFAULTS: AlertSettings = { sound: true, volume: 0.7, vibrate: true };
+const DEFAULTS: AlertSettings = { sound: true, volume: 0.7, vibrate: true, repeatSeconds: 0 };
 
 let settings: AlertSettings | null = null;
 const listeners = new Set<() => void>();
 /** Dish id to when it was last handed in or seen on the board, oldest first. */
 const alerted = new Map<string, number>();
 let coveredByPush = false;
+/** Some dish handed in by the last `updatePending` waits for the kitchen to accept it. */
+let awaitingAccept = false;
+const repeat = createAlertRepeat(() => void playChime());
 
 function settingsKey(): string {
   return storageKey('alerts');
@@ -60,11 +71,12 @@ function volumeOf(value: unknown): number {
 
 function settingsOf(value: unknown): AlertSettings {
   if (!isRecord(value)) return DEFAULTS;
-  const { sound, volume, vibrate } = value;
+  const { sound, volume, vibrate, repeatSeconds } = value;
   return {
     sound: typeof sound === 'boolean' ? sound : DEFAULTS.sound,
     volume: volumeOf(volume),
     vibrate: typeof vibrate === 'boolean' ? vibrate : DEFAULTS.vibrate,
+    repeatSeconds: repeatSecondsOf(repeatSeconds),
   };
 }
 
@@ -82,6 +94,7 @@ export function setAlertSettings(change: Partial<AlertSettings>): AlertSettings 
   settings = settingsOf({ ...current(), ...change });
   // A refused write keeps the new settings for this page load only.
   writeJson(settingsKey(), settings);
+  syncRepeat();
   for (const listener of [...listeners]) listener();
   return { ...settings };
 }
@@ -93,10 +106,18 @@ export function onAlertSettingsChange(listener: () => void): () => void {
   };
 }
 
+/** Tells the repeat what it may do now. */
+function syncRepeat(): void {
+  const { sound, repeatSeconds } = current();
+  repeat.update({ periodMs: repeatSeconds * 1000, wanted: sound && !coveredByPush && awaitingAccept });
+}
+
 /** Plays one chime at the set volume; false with the sound off or when nothing could play. */
 export async function playChime(): Promise<boolean> {
   const { sound, volume } = current();
   if (!sound) return false;
+  // Any chime, a test's included, is the one the next repeat counts from.
+  repeat.chimed();
   return startChime(volume);
 }
 
@@ -187,6 +208,8 @@ export function updatePending(ids: readonly string[], options: PendingOptions = 
     }
     void alertNow(message === undefined ? {} : { message });
   }
+  awaitingAccept = options.awaitingAccept === true && given.size > 0;
+  syncRepeat();
   return fresh;
 }
 
@@ -199,11 +222,14 @@ export function markAlerted(ids: readonly string[]): void {
 /** While set, new dishes are marked alerted without an alert: the host's push notifications alert instead. */
 export function setAlertsCoveredByPush(covered: boolean): void {
   coveredByPush = covered;
+  syncRepeat();
 }
 
 /** Forgets every dish alerted for, so that the next sign-in alerts for the board again. */
 export function resetAlerts(): void {
   alerted.clear();
+  awaitingAccept = false;
+  syncRepeat();
 }
 
 /** How many dishes the alerts remember: for the diagnostics of memory over a long shift. */

@@ -1,9 +1,8 @@
 import { noteCloudAnswer } from './clockOffset';
 import { buildUrl, isCloudUrl } from './cloudUrl';
-import { eventName } from './config';
 import { isRecord } from './records';
 import { CLOUD_TIMEOUT_MS, isOnline } from './network';
-import { clearSession, getDeviceToken } from './session';
+import { getDeviceToken, loseSession } from './session';
 
 /**
  * A failed cloud request: the HTTP status (0 when nothing was sent, "offline", or nothing came
@@ -104,8 +103,7 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
     // Every cloud answer, a refusal included, tells the cloud's time.
     if (isCloudUrl(url)) noteCloudAnswer(response.headers.get('Date'), sentAt, Date.now());
     if (response.status === 401 && !keepSessionOn401 && token !== null && getDeviceToken() === token) {
-      clearSession();
-      window.dispatchEvent(new Event(eventName('session-lost')));
+      loseSession();
     }
     const text = await Promise.race([response.text(), deadline]);
     const parsed = parseBody(text);

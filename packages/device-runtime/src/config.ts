@@ -32,6 +32,11 @@ export interface DeviceRuntimeConfig {
    * while the one before it is still in force; a failure keeps the new session from being stored.
    */
   readonly beforeSessionStored?: (session: DeviceSession) => void;
+  /**
+   * Runs when the cloud ended the session (a 401), right after it was cleared and before the page
+   * is told: what must not outlive the session goes here.
+   */
+  readonly onSessionLost?: () => void;
 }
 
 let current: DeviceRuntimeConfig | null = null;

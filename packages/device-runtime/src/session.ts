@@ -1,4 +1,4 @@
-import { deviceConfig, storageKey, type Permissions } from './config';
+import { deviceConfig, eventName, storageKey, type Permissions } from './config';
 import { getDesktop, isDesktop } from './desktop';
 import type { DesktopBridge } from './desktopContract';
 import { idOf, isRecord } from './records';
@@ -213,6 +213,19 @@ export function clearSession(): void {
   secureStore()
     ?.secureDelete(tokenKey())
     .catch(() => undefined);
+}
+
+/**
+ * Ends the session that the cloud refused (a 401, a revoked device): clears it, lets the
+ * application forget what must not outlive it, and raises the session-lost event.
+ */
+export function loseSession(): void {
+  clearSession();
+  try {
+    deviceConfig().onSessionLost?.();
+  } finally {
+    window.dispatchEvent(new Event(eventName('session-lost')));
+  }
 }
 
 /** The current session's bearer token, or null. */

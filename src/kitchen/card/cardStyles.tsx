@@ -37,6 +37,9 @@ export const CARD = {
 
 const TONES: readonly TimeTone[] = ['success', 'info', 'warning', 'error'];
 
+/** The height a card out of sight is taken to have until it has been drawn once: a card of a few dishes. */
+export const CARD_HEIGHT_GUESS = 380;
+
 function cardStyles(theme: Theme): Record<string, CSSObject> {
   const v = theme.vars.palette;
   const sp = theme.spacing;
@@ -58,6 +61,12 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       flexDirection: 'column',
       borderTopWidth: 6,
       borderTopStyle: 'solid',
+      // Each card is laid out and painted on its own (the visibility rule contains its layout,
+      // style and paint), so that a change in one, a new order or a timer, redraws that card
+      // alone; a card out of sight is not drawn at all until it nears the screen, and keeps its
+      // place by the size it had when last drawn.
+      contentVisibility: 'auto',
+      containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
       ...tones,
       // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
       '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },

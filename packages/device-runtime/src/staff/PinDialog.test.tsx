@@ -1,10 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IntlProvider } from 'react-intl';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { freshRuntime } from '../runtimeFixture';
 
 // Without messages the provider shows each key's id (with its values), so texts read as their keys.
 const KEY = (key: string) => `device.pin.${key}`;
+
+// The one text with a value that the tests read; every other text reads as its key.
+const MESSAGES = { 'device.pin.locked': 'wait {seconds} s' };
 
 const SESSION = {
   deviceToken: 'tok-1',
@@ -48,7 +51,7 @@ async function renderPin(session: typeof SESSION | null = SESSION) {
   const onClose = vi.fn();
   const onSwitched = vi.fn(() => expect(onClose).not.toHaveBeenCalled());
   const view = (open: boolean) => (
-    <IntlProvider locale="ru-RU" messages={{}} onError={() => undefined}>
+    <IntlProvider locale="ru-RU" messages={MESSAGES} onError={() => undefined}>
       <PinDialog open={open} onClose={onClose} onSwitched={onSwitched} />
     </IntlProvider>
   );
@@ -178,5 +181,96 @@ describe('PinDialog', () => {
     reopen();
     expect(filled()).toBe(0);
     expect(screen.queryByText(KEY('wrong'))).toBeNull();
+  });
+});
+
+describe('a brute-forced PIN pad', () => {
+  const wrong = { status: 200, body: { user: null } };
+  /** Lets the answers of the fake cloud arrive; the timers stay where the test put them. */
+  async function settle() {
+    for (let turn = 0; turn < 20; turn += 1) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+  }
+  /** Moves the clock a second at a time, as the dialog sees it tick. */
+  async function advance(ms: number) {
+    for (let left = ms; left > 0; left -= 1000) await act(() => vi.advanceTimersByTimeAsync(Math.min(1000, left)));
+  }
+  /** Jumps the wall clock on without firing timers, as for a screen that slept. */
+  function jump(ms: number) {
+    vi.setSystemTime(Date.now() + ms);
+  }
+  const padLocked = () => screen.getByRole('button', { name: '5' }).hasAttribute('disabled');
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00.000Z'), toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    return () => vi.useRealTimers();
+  });
+
+  it('waits 30 s after the fifth wrong PIN in a row, twice as long after each next one up to 5 minutes, and sends nothing meanwhile', async () => {
+    answers = Array.from({ length: 12 }, () => wrong);
+    await renderPin();
+    for (let n = 1; n <= 4; n += 1) {
+      await typePin('9999');
+      await settle();
+      expect(screen.getByText(KEY('wrong'))).toBeTruthy();
+    }
+    for (const seconds of [30, 60, 120, 240, 300, 300]) {
+      await typePin('9999');
+      await settle();
+      expect(screen.getByText(`wait ${seconds} s`)).toBeTruthy();
+      expect(padLocked()).toBe(true);
+      const before = sent.length;
+      // The attacker goes on typing, on the pad and on the keyboard: nothing is taken, nothing sent.
+      await typePin('1234');
+      fireEvent.keyDown(window, { key: '1' });
+      expect(filled()).toBe(0);
+      const started = Date.now();
+      await advance(1000);
+      expect(screen.getByText(`wait ${seconds - 1} s`)).toBeTruthy();
+      // Most of the wait passes at once, as for a screen that slept; the seconds follow the clock.
+      vi.setSystemTime(started + seconds * 1000 - 1500);
+      await advance(1000);
+      expect(screen.getByText('wait 1 s')).toBeTruthy();
+      expect(sent).toHaveLength(before);
+      await advance(500);
+      expect(screen.queryByText(/^wait/)).toBeNull();
+      expect(padLocked()).toBe(false);
+    }
+    expect(sent).toHaveLength(10);
+  });
+
+  it('keeps the wait and the count across a reload, and a right PIN starts the count again', async () => {
+    answers = Array.from({ length: 6 }, () => wrong);
+    const first = await renderPin();
+    for (let n = 1; n <= 6; n += 1) {
+      await typePin('9999');
+      await settle();
+      if (n === 5) {
+        jump(29_500);
+        await advance(1000);
+      }
+    }
+    expect(screen.getByText('wait 60 s')).toBeTruthy();
+    jump(20_000);
+    first.onClose.mockClear();
+    cleanup();
+
+    // The page is loaded again: the wait goes on where it was.
+    await freshRuntime();
+    answers = [{ status: 200, body: { user: { id: 'u2', name: 'Игорь' } } }, wrong];
+    const reloaded = await renderPin();
+    expect(screen.getByText('wait 40 s')).toBeTruthy();
+    await typePin('1111');
+    expect(sent).toHaveLength(6);
+    jump(39_500);
+    await advance(1000);
+    await typePin('1111');
+    await settle();
+    expect(reloaded.onSwitched).toHaveBeenCalledTimes(1);
+
+    cleanup();
+    await renderPin();
+    await typePin('9999');
+    await settle();
+    expect(screen.getByText(KEY('wrong'))).toBeTruthy();
   });
 });

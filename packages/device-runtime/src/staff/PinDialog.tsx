@@ -11,7 +11,8 @@ import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import { getSession } from '../session';
 import { useDeviceT } from '../useDeviceT';
 import { Numpad } from './Numpad';
-import { PIN_LENGTH, switchUserByPin } from './pinSwitch';
+import { pinLockRemainingMs, switchUserUnderLock } from './pinLock';
+import { PIN_LENGTH } from './pinSwitch';
 
 export interface PinDialogProps {
   readonly open: boolean;
@@ -33,8 +34,10 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
   const [digits, setDigits] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  // How long the pad still waits after too many wrong PINs; it takes no digit meanwhile.
+  const [waitMs, setWaitMs] = useState(0);
   // Read by the key handlers between renders, so that a fast fifth key never slips past busy.
-  const live = useRef({ digits: '', busy: false });
+  const live = useRef({ digits: '', busy: false, locked: false });
   const callbacks = useRef({ onClose, onSwitched });
   callbacks.current = { onClose, onSwitched };
 
@@ -48,18 +51,31 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
     setBusy(flag);
   }, []);
 
+  const setWait = useCallback((ms: number) => {
+    live.current.locked = ms > 0;
+    setWaitMs(ms);
+  }, []);
+
   useEffect(() => {
     if (!open) return;
     setEntered('');
     setError('');
-  }, [open, setEntered]);
+    setWait(pinLockRemainingMs());
+  }, [open, setEntered, setWait]);
+
+  // The seconds left move on when they change, and the pad opens again when the wait is over.
+  useEffect(() => {
+    if (!open || waitMs <= 0) return undefined;
+    const timer = setTimeout(() => setWait(pinLockRemainingMs()), waitMs % 1000 || 1000);
+    return () => clearTimeout(timer);
+  }, [open, waitMs, setWait]);
 
   const submit = useCallback(
     async (pin: string) => {
       setBusyFlag(true);
       setError('');
       try {
-        const outcome = await switchUserByPin(pin);
+        const outcome = await switchUserUnderLock(pin);
         if (outcome.kind === 'switched') {
           callbacks.current.onSwitched();
           callbacks.current.onClose();
@@ -67,19 +83,20 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
         }
         // A revoked device leaves for the sign-in screen: nothing to say here.
         if (outcome.kind === 'revoked') return;
-        setError(outcome.kind === 'refused' ? outcome.message : t(outcome.kind));
+        if (outcome.kind === 'locked') setWait(outcome.waitMs);
+        else setError(outcome.kind === 'refused' ? outcome.message : t(outcome.kind));
         setEntered('');
       } finally {
         setBusyFlag(false);
       }
     },
-    [setBusyFlag, setEntered, t],
+    [setBusyFlag, setEntered, setWait, t],
   );
 
   const digit = useCallback(
     (value: number) => {
-      const { digits: entered, busy: running } = live.current;
-      if (running || entered.length >= PIN_LENGTH) return;
+      const { digits: entered, busy: running, locked } = live.current;
+      if (running || locked || entered.length >= PIN_LENGTH) return;
       setError('');
       const next = entered + String(value);
       setEntered(next);
@@ -150,6 +167,10 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
         <Box sx={{ minHeight: 48, width: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {busy ? (
             <CircularProgress size={28} />
+          ) : waitMs > 0 ? (
+            <Alert severity="warning" sx={{ py: 0, width: '100%' }}>
+              {t('locked', { seconds: Math.ceil(waitMs / 1000) })}
+            </Alert>
           ) : error ? (
             <Alert severity="error" sx={{ py: 0, width: '100%' }}>
               {error}
@@ -161,7 +182,7 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
             onDigit={digit}
             onBackspace={backspace}
             backspaceLabel={t('backspace')}
-            disabled={busy}
+            disabled={busy || waitMs > 0}
             backspaceDisabled={digits.length === 0}
             size="large"
             trigger="pointerdown"

@@ -1,8 +1,7 @@
 import { api, ApiError } from '../api';
-import { eventName } from '../config';
 import { isOnline } from '../network';
 import { idOf, isRecord, textOf } from '../records';
-import { clearSession, setActiveUser } from '../session';
+import { loseSession, setActiveUser } from '../session';
 
 /** Digits of a staff PIN. */
 export const PIN_LENGTH = 4;
@@ -36,8 +35,7 @@ export async function switchUserByPin(pin: string): Promise<PinOutcome> {
   } catch (error) {
     if (!(error instanceof ApiError)) return { kind: 'wrong' };
     if (isRevoked(error)) {
-      clearSession();
-      window.dispatchEvent(new Event(eventName('session-lost')));
+      loseSession();
       return { kind: 'revoked' };
     }
     return error.status === 0 ? { kind: 'offline' } : { kind: 'refused', message: error.message };
