@@ -66,11 +66,11 @@ async function stopListScreens(page: Page, locale: Locale, tag: string): Promise
 }
 
 const STAFF_LABELS = {
-  ru: { menu: 'Меню кухни', sound: 'Сигналы о заказах', test: 'Проверить', close: 'Закрыть', pin: 'Сменить сотрудника', cancel: 'Отмена', logout: 'Выйти' },
-  en: { menu: 'Kitchen menu', sound: 'Order alerts', test: 'Test', close: 'Close', pin: 'Switch employee', cancel: 'Cancel', logout: 'Sign out' },
+  ru: { menu: 'Меню кухни', sound: 'Сигналы о заказах', test: 'Проверить', close: 'Закрыть', pin: 'Сменить сотрудника', cancel: 'Отмена', logout: 'Выйти', locked: /Слишком много попыток/ },
+  en: { menu: 'Kitchen menu', sound: 'Order alerts', test: 'Test', close: 'Close', pin: 'Switch employee', cancel: 'Cancel', logout: 'Sign out', locked: /Too many attempts/ },
 } as const;
 
-/** The sound dialog after a test, the PIN dialog empty and after a wrong PIN, and the sign-out dialog. */
+/** The sound dialog after a test, the PIN dialog empty, after a wrong PIN and locked after five, and the sign-out dialog. */
 async function staffScreens(page: Page, locale: Locale, tag: string): Promise<void> {
   const labels = STAFF_LABELS[locale];
   const fromMenu = async (entry: string) => {
@@ -91,6 +91,13 @@ async function staffScreens(page: Page, locale: Locale, tag: string): Promise<vo
   await page.keyboard.type('90');
   await page.getByRole('dialog').getByRole('alert').waitFor();
   await shoot(page, `pin-dialog-wrong-${tag}`);
+  // Four more wrong PINs in a row: the pad waits, and says how long.
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await page.keyboard.type('1290');
+    await page.getByRole('dialog').getByRole('alert').waitFor();
+  }
+  await page.getByRole('dialog').getByText(labels.locked).waitFor();
+  await shoot(page, `pin-dialog-locked-${tag}`);
   await page.getByRole('dialog').getByRole('button', { name: labels.cancel }).click();
   await closed();
   await fromMenu(labels.logout);
@@ -147,11 +154,11 @@ async function screensOf(scheme: (typeof SCHEMES)[number], locale: Locale, viewp
 }
 
 const SUPPORT_TEXT = {
-  ru: { menu: 'Меню кухни', entry: 'Сообщить о проблеме', category: 'Заказы не приходят / не обновляются', subject: 'Что случилось – коротко', message: 'Подробнее', uploaded: 'Готово', send: 'Отправить', received: 'Техподдержка получила обращение', done: 'Готово' },
-  en: { menu: 'Kitchen menu', entry: 'Report a problem', category: 'Orders not arriving / not updating', subject: 'What happened – in short', message: 'Details', uploaded: 'Done', send: 'Send', received: 'Support has received your request', done: 'Done' },
+  ru: { menu: 'Меню кухни', entry: 'Сообщить о проблеме', category: 'Заказы не приходят / не обновляются', subject: 'Что случилось – коротко', message: 'Подробнее', uploaded: 'Готово', send: 'Отправить', received: 'Техподдержка получила обращение', done: 'Готово', tooLarge: 'Файл больше 25 МБ' },
+  en: { menu: 'Kitchen menu', entry: 'Report a problem', category: 'Orders not arriving / not updating', subject: 'What happened – in short', message: 'Details', uploaded: 'Done', send: 'Send', received: 'Support has received your request', done: 'Done', tooLarge: 'The file is larger than 25 MB' },
 } as const;
 
-/** The support dialog: empty, with a picture attached, and its receipt. */
+/** The support dialog: empty, with a picture attached, with a file too large, and its receipt. */
 async function supportScreens(page: Page, tag: string, locale: Locale) {
   const text = SUPPORT_TEXT[locale];
   await page.getByRole('button', { name: text.menu }).click();
@@ -165,6 +172,10 @@ async function supportScreens(page: Page, tag: string, locale: Locale) {
   await page.getByTestId('support-file').setInputFiles({ name: 'table-4.png', mimeType: 'image/png', buffer: await drawPicture(page) });
   await dialog.getByRole('status').filter({ hasText: text.uploaded }).waitFor();
   await shoot(page, `support-attached-${tag}`);
+  // A file over the cloud's 25 MB, refused by the dialog itself.
+  await page.getByTestId('support-file').setInputFiles({ name: 'shift.mp4', mimeType: 'video/mp4', buffer: Buffer.alloc(25 * 1024 * 1024 + 1) });
+  await dialog.getByRole('status').filter({ hasText: text.tooLarge }).waitFor();
+  await shoot(page, `support-too-large-${tag}`);
   await dialog.getByRole('button', { name: text.send }).click();
   await dialog.getByText(text.received).waitFor();
   await shoot(page, `support-received-${tag}`);

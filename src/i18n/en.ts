@@ -206,6 +206,7 @@ export const EN_MESSAGES: KdsCatalog = {
       receivedTitle: 'Support has received your request',
       receivedText: 'We can already see the app version, network state and the action queue. The reply will appear in the dashboard – "Support" section.',
       done: 'Done',
+      tooLarge: 'The file is larger than {megabytes} MB',
     },
     sound: {
       title: 'Order alerts',
@@ -355,6 +356,7 @@ export const EN_MESSAGES: KdsCatalog = {
       statusError: 'Couldn’t change the order status',
       acceptError: 'Couldn’t accept the order',
       queued: 'No connection – the action will run when the connection is back',
+      queuedLan: 'Sent to the cashier station – it reaches the cloud when the internet is back',
       rejected: 'The server rejected the action: {reason}',
     },
     menu: {

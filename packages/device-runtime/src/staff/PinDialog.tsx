@@ -168,7 +168,8 @@ export function PinDialog({ open, onClose, onSwitched }: PinDialogProps) {
           {busy ? (
             <CircularProgress size={28} />
           ) : waitMs > 0 ? (
-            <Alert severity="warning" sx={{ py: 0, width: '100%' }}>
+            // Without its icon: the wait's longer text stays on one line, or two centred ones on a phone.
+            <Alert severity="warning" icon={false} sx={{ py: 0, width: '100%', justifyContent: 'center', textAlign: 'center' }}>
               {t('locked', { seconds: Math.ceil(waitMs / 1000) })}
             </Alert>
           ) : error ? (

@@ -166,7 +166,8 @@ describe('SupportDialog', () => {
   it.each([
     ['the server refuses the file', json(413, { error: 'Файл больше 25 МБ' }), 'Файл больше 25 МБ'],
     ['the server answers nothing', new Response('', { status: 200 }), KEY('uploadFailed')],
-    ['the transport fails without words', new TypeError(''), KEY('uploadFailed')],
+    ['the transport fails', new TypeError('Failed to fetch'), KEY('offline')],
+    ["the shell's proxy gives up waiting", json(504, { error: 'timeout' }), KEY('offline')],
   ])('shows why the upload failed when %s, and the ticket goes without it', async (_case, reply, text) => {
     uploadReplies.push(reply);
     const { user } = await openDialog();
@@ -176,6 +177,46 @@ describe('SupportDialog', () => {
     await user.click(sendButton());
     await screen.findByText(KEY('receivedTitle'));
     expect(ticketsSent()[0]?.attachments).toEqual([]);
+  });
+
+  it.each([
+    ['exactly the cloud’s 25 MB', 25 * 1024 * 1024, true],
+    ['one byte more', 25 * 1024 * 1024 + 1, false],
+  ])('takes a file of %s only when the cloud would: a bigger one is refused before any upload', async (_case, size, uploads) => {
+    uploadReplies.push(json(200, UPLOAD_ANSWER));
+    const { user } = await openDialog();
+    fillForm();
+    const video = new File([new Uint8Array([1, 2, 3])], 'смена.mp4', { type: 'video/mp4' });
+    Object.defineProperty(video, 'size', { value: size });
+    await user.upload(screen.getByTestId('support-file'), video);
+    if (uploads) expect(await within(dialog()).findByText(KEY('uploaded'))).toBeTruthy();
+    else expect(within(dialog()).getByText(KEY('tooLarge'))).toBeTruthy();
+    expect(uploadsSent()).toHaveLength(uploads ? 1 : 0);
+    // The ticket goes with or without it.
+    await user.click(sendButton());
+    await screen.findByText(KEY('receivedTitle'));
+    expect(ticketsSent()[0]?.attachments).toEqual(uploads ? [UPLOAD_ANSWER] : []);
+  });
+
+  it('sends the chosen file’s bytes read into memory, under its name and type, not the file on disk itself', async () => {
+    uploadReplies.push(json(200, UPLOAD_ANSWER));
+    const { user } = await openDialog();
+    const chosen = png('плита.png');
+    await user.upload(screen.getByTestId('support-file'), chosen);
+    await within(dialog()).findByText(KEY('uploaded'));
+    const [part] = uploadsSent();
+    expect(part).not.toBe(chosen);
+    expect(part).toMatchObject({ name: 'плита.png', type: 'image/png', size: 4 });
+    expect(new Uint8Array(await part!.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+  });
+
+  it('says the upload failed for a chosen file that can no longer be read, and sends nothing for it', async () => {
+    const { user } = await openDialog();
+    const gone = png('removed.png');
+    Object.defineProperty(gone, 'arrayBuffer', { value: () => Promise.reject(new DOMException('The requested file could not be read', 'NotReadableError')) });
+    await user.upload(screen.getByTestId('support-file'), gone);
+    expect(await within(dialog()).findByText(KEY('uploadFailed'))).toBeTruthy();
+    expect(uploadsSent()).toEqual([]);
   });
 
   it('refuses to send offline with the catalog text and sends nothing', async () => {
@@ -190,6 +231,7 @@ describe('SupportDialog', () => {
   it.each([
     ['a refusal shows the server text', json(500, { error: 'База недоступна' }), 'База недоступна'],
     ['a refusal without a text shows its status', json(502, {}), 'HTTP 502'],
+    ['a cloud cut off shows the outage, not the transport\'s words', new TypeError('Failed to fetch'), KEY('offline')],
   ])('%s and keeps what was typed', async (_case, reply, text) => {
     ticketReplies.push(reply);
     const { user } = await openDialog();

@@ -20,6 +20,10 @@ export const SUBJECT_MAX_UNITS = 200;
 export const PASTED_IMAGE_NAME = 'image.png';
 
 export const UPLOAD_PATH = '/api/support/upload';
+
+/** The largest file the cloud takes as an attachment; the dialog refuses a bigger one itself. */
+export const UPLOAD_MAX_BYTES = 25 * 1024 * 1024;
+export const UPLOAD_MAX_MEGABYTES = UPLOAD_MAX_BYTES / (1024 * 1024);
 export const TICKETS_PATH = '/api/admin/support/tickets';
 
 /**
@@ -51,10 +55,22 @@ export function previewKind(type: string): 'image' | 'video' | 'file' {
 /**
  * Uploads one file as the multipart part "file" and gives the server's answer unchanged: the
  * ticket sends it back as the attachment. An empty answer is no attachment record and fails.
+ *
+ * The bytes are read into memory first. A file chosen from disk is backed by that file, and a host
+ * that routes the request body itself (the development host) is handed such a part without its
+ * bytes, so the cloud got an empty file; a pasted image was whole because it lives in memory.
+ * Read first, every file goes out as pasted ones do. A file that can no longer be read (removed
+ * since it was chosen) fails without words of its own.
  */
 export async function uploadAttachment(file: File, name: string): Promise<unknown> {
+  let bytes: ArrayBuffer;
+  try {
+    bytes = await file.arrayBuffer();
+  } catch {
+    throw new ApiError(0, '');
+  }
   const form = new FormData();
-  form.append('file', file, name);
+  form.append('file', new Blob([bytes], { type: file.type }), name);
   const answer = await api.post(UPLOAD_PATH, form);
   if (answer === null) throw new ApiError(0, '');
   return answer;
@@ -78,11 +94,6 @@ export async function sendTicket(draft: TicketDraft, lastFetchedAt: string | nul
     source: deviceConfig().app,
     diagnostics: collectDiagnostics(lastFetchedAt),
   });
-}
-
-/** Whether a failure means the cloud could not be reached rather than that it refused. */
-export function isUnreachable(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 0 && (error.message === 'offline' || error.message === 'timeout');
 }
 
 /** The failure's own words ("HTTP 500", the server's `error` text), or the fallback without any. */

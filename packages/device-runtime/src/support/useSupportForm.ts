@@ -1,14 +1,16 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { isUnreachableError } from '../api';
 import { isOnline } from '../network';
 import { useDeviceT } from '../useDeviceT';
 import {
   CATEGORIES,
   failureMessage,
-  isUnreachable,
   limitSubject,
   sendTicket,
   uploadAttachment,
+  UPLOAD_MAX_BYTES,
+  UPLOAD_MAX_MEGABYTES,
   uploadName,
   type SupportCategory,
 } from './supportRequest';
@@ -93,12 +95,18 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
     (file: File) => {
       const id = nextAttachmentId++;
       const preview = URL.createObjectURL(file);
+      // Refused here rather than after sending 25 MB that the cloud would refuse.
+      if (file.size > UPLOAD_MAX_BYTES) {
+        const error = t('tooLarge', { megabytes: UPLOAD_MAX_MEGABYTES });
+        setState((s) => ({ ...s, attachment: { id, file, preview, uploading: false, error } }));
+        return;
+      }
       setState((s) => ({ ...s, attachment: { id, file, preview, uploading: true, error: '' } }));
       const screenshotName = t('screenshotName', { time: intl.formatTime(new Date(), { hour: '2-digit', minute: '2-digit' }) });
       uploadAttachment(file, uploadName(file, screenshotName)).then(
         (answer) => patchAttachment(id, { uploading: false, upload: { answer } }),
         (error: unknown) =>
-          patchAttachment(id, { uploading: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('uploadFailed')) }),
+          patchAttachment(id, { uploading: false, error: isUnreachableError(error) ? t('offline') : failureMessage(error, t('uploadFailed')) }),
       );
     },
     [intl, patchAttachment, t],
@@ -120,7 +128,7 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
     sendTicket({ category: state.category, subject, message, attachments }, lastFetchedAt).then(
       () => settle({ sending: false, sent: true }),
       (error: unknown) =>
-        settle({ sending: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
+        settle({ sending: false, error: isUnreachableError(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
     );
   };
 
