@@ -11,6 +11,7 @@ import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { boardLookScreens, wholePageShot } from './boardLook';
 import { findChromium, ROOT } from './lib/setup.mjs';
+import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
@@ -328,6 +329,11 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
 }
 for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'en', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
   await kioskSupportScreens(scheme, locale, viewport);
+}
+for (const viewport of Object.keys(RECALL_VIEWPORTS) as (keyof typeof RECALL_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await recallScreens({ shoot, setRegion }, scheme, locale, viewport);
+  }
 }
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel
 // (scripts/boardLook.ts --compare).

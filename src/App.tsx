@@ -11,6 +11,7 @@ import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
+import { clearRecentMoves } from './kitchen/recall/recentMoves';
 import { SplashAnimation } from './boot/SplashAnimation';
 import { chunk, startPrefetch } from './boot/chunks';
 import { lazyScreen } from './boot/lazyViews';
@@ -106,6 +107,7 @@ export function App() {
     clearOutbox();
     clearKdsLan();
     resetAlerts();
+    clearRecentMoves();
     // What the steps above removed stays in the browser's storage log on disk; the shell wipes it.
     void wipeSessionStorage();
     setCurrentSession(null);

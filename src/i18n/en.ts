@@ -377,6 +377,14 @@ export const EN_MESSAGES: KdsCatalog = {
       newOrder: 'New kitchen order',
       newOrders: 'New kitchen orders: {count}',
     },
+    recall: {
+      moved: 'Order {number} → {status}',
+      undo: 'Undo',
+      menuItem: 'Recent orders',
+      title: 'Recent orders',
+      empty: 'No orders were moved from this screen in the last 30 minutes',
+      back: 'Recall',
+    },
     errors: {
       unknown: 'Unknown error',
     },

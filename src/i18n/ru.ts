@@ -378,6 +378,14 @@ export const RU_MESSAGES = {
       newOrder: 'Новый заказ на кухню',
       newOrders: 'Новых заказов на кухню: {count}',
     },
+    recall: {
+      moved: 'Заказ {number} → {status}',
+      undo: 'Отменить',
+      menuItem: 'Недавние заказы',
+      title: 'Недавние заказы',
+      empty: 'За последние 30 минут с этого экрана заказы не двигали',
+      back: 'Вернуть',
+    },
     errors: {
       unknown: 'Неизвестная ошибка',
     },
