@@ -122,7 +122,7 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
       <Stack spacing={1.5} useFlexGap>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
-        <OverflowBanner total={s.shownOrders.length} />
+        <OverflowBanner shown={s.shownOrders.length} />
         <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
         {s.shownOrders.length === 0 ? (
           <EmptyBoard
