@@ -13,7 +13,7 @@ import type { OrderStatusDef } from '../../board/orderStatus';
 import { CardFrame, CardTimer, INFO_CHIP, ScheduledChip } from './CardClockParts';
 import { describeOrderCard, type OrderCardModel } from './cardModel';
 import { CARD } from './cardStyles';
-import { DishRow } from './DishRow';
+import { dishTaps, DishRow } from './DishRow';
 import { statusColorSx } from './statusColor';
 import { TapGuardContext } from './tapGuard';
 
@@ -164,7 +164,7 @@ function OrderCardView(props: OrderCardProps) {
             {model.addOnRef && <Chip variant="outlined" label={t('addonTo', { id: model.addOnRef })} sx={INFO_CHIP} />}
           </div>
         )}
-        <div className={CARD.dishes}>
+        <div className={CARD.dishes} {...dishTaps(model.items, onItemStock)}>
           {model.items.map((item) => (
             <DishRow key={item.id} item={item} markNew={model.mixed && !item.acceptedAt} onItemStock={onItemStock} />
           ))}
