@@ -3,7 +3,7 @@ import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/ale
 import { NETWORK_CHANGED_EVENT } from '@kovrakds/device-runtime/network';
 import { isDuplicateAction, OutboxWriteError, type DrainResult, type OutboxAction, type OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
-import type { KitchenOrder } from '../board/orderModel';
+import { formatOrderNumber, type KitchenOrder } from '../board/orderModel';
 import { statusesByKey, type OrderStatusDef } from '../board/orderStatus';
 import type { LanKitchenSnapshot } from '../board/lanSnapshot';
 import { sameJson } from '../board/shareOrders';
@@ -66,6 +66,8 @@ export interface KitchenBoardDeps {
   readonly getOutbox: () => readonly OutboxOp[];
   readonly onOutboxChange: (listener: () => void) => () => void;
   readonly enqueue: (action: OutboxAction) => OutboxOp;
+  /** Takes an action out of the outbox unsent: its order is gone where nobody will ever take it. */
+  readonly remove?: (opId: string) => boolean;
   readonly drain: () => Promise<DrainResult>;
   readonly isOnline: () => boolean;
   readonly updatePending: (ids: readonly string[], options?: PendingOptions) => readonly string[];
@@ -346,14 +348,25 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       const lanFallback = !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline());
       set({ lanFallback });
       if (lan) {
-        const view = await lan.refresh(good, lanFallback);
+        const view = await lan.refresh(good, lanFallback, deps.now());
         if (gen !== generation) return;
         set({ lanSnapshot: view.shown, lanActive: view.active });
+        dropActionsOn(view.lost);
       }
     } finally {
       if (refreshing === gen) refreshing = null;
     }
     if (refreshAgain && gen === generation) await refreshOrders();
+  };
+
+  /** The actions on orders the hub lost leave the outbox, and the cook is told which and how many. */
+  const dropActionsOn = (orders: readonly KitchenOrder[]) => {
+    if (orders.length === 0 || !deps.remove) return;
+    const ids = new Set(orders.map((order) => order.id));
+    const dropped = deps.getOutbox().filter((op) => ids.has(op.orderId) && deps.remove?.(op.id));
+    if (dropped.length === 0) return;
+    const number = orders.map((order) => `#${formatOrderNumber(order)}`).join(', ');
+    showToast(deps.translate('kds.lanLost')('dropped', { number, count: dropped.length }), 'error');
   };
 
   const drainOutbox = async () => {
