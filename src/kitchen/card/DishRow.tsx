@@ -1,4 +1,4 @@
-import { memo, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { KitchenOrderItem } from '../../board/orderModel';
@@ -24,6 +24,29 @@ function UnnamedDish() {
   return useDeviceT('kds.card')('unnamedDish');
 }
 
+/**
+ * The attribute by which a dish row that opens the stock action names its dish. The row has no
+ * handler of its own: its card hears the taps and keys of all its rows (`dishTaps`), since the
+ * page keeps a listener for each element that has one, and a board has hundreds of dishes.
+ */
+const DISH_ID_ATTRIBUTE = 'data-dish-id';
+
+/** The handlers of a card's dish list that open the stock action of the dish tapped (or entered); none without the action. */
+export function dishTaps(items: readonly KitchenOrderItem[], onItemStock: ((item: KitchenOrderItem) => void) | undefined) {
+  if (onItemStock === undefined) return {};
+  const open = (event: MouseEvent | KeyboardEvent) => {
+    const row = event.target instanceof Element ? event.target.closest(`[${DISH_ID_ATTRIBUTE}]`) : null;
+    const item = row && items.find((entry) => entry.id === row.getAttribute(DISH_ID_ATTRIBUTE));
+    if (item) onItemStock(item);
+  };
+  return {
+    onClick: open,
+    onKeyDown: (event: KeyboardEvent) => {
+      if (event.key === 'Enter') open(event);
+    },
+  };
+}
+
 /** One dish of an order card; with a stock action it acts as a button for its menu position. */
 function DishRowView({ item, markNew, marked = false, onItemStock }: DishRowProps) {
   const name = dishNameOf(item);
@@ -31,23 +54,13 @@ function DishRowView({ item, markNew, marked = false, onItemStock }: DishRowProp
   const comment = dishCommentOf(item);
   const prepared = Boolean(item.preparedAt);
   const actionable = onItemStock !== undefined && item.menuItemId !== undefined && item.menuItemId !== null;
-  const open = () => onItemStock?.(item);
   return (
     <div
       className={CARD.dish}
       data-new={markNew ? '' : undefined}
       data-prepared={prepared ? '' : undefined}
       data-allday-mark={marked ? '' : undefined}
-      {...(actionable
-        ? {
-            role: 'button',
-            tabIndex: 0,
-            onClick: open,
-            onKeyDown: (event: KeyboardEvent) => {
-              if (event.key === 'Enter') open();
-            },
-          }
-        : {})}
+      {...(actionable ? { role: 'button', tabIndex: 0, [DISH_ID_ATTRIBUTE]: item.id } : {})}
     >
       <div className={CARD.dishLine}>
         <span className={CARD.dishName}>

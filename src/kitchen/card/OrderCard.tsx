@@ -14,7 +14,7 @@ import { useCardMark } from '../allDay/allDayMark';
 import { CardFrame, CardTimer, INFO_CHIP, ScheduledChip } from './CardClockParts';
 import { describeOrderCard, type OrderCardModel } from './cardModel';
 import { CARD } from './cardStyles';
-import { DishRow } from './DishRow';
+import { dishTaps, DishRow } from './DishRow';
 import { statusColorSx } from './statusColor';
 import { TapGuardContext } from './tapGuard';
 
@@ -173,7 +173,7 @@ function OrderCardView(props: OrderCardProps) {
             {model.addOnRef && <Chip variant="outlined" label={t('addonTo', { id: model.addOnRef })} sx={INFO_CHIP} />}
           </div>
         )}
-        <div className={CARD.dishes}>
+        <div className={CARD.dishes} {...dishTaps(model.items, onItemStock)}>
           {model.items.map((item, index) => (
             <DishRow
               key={item.id}
