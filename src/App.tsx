@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { installAudioUnlock, resetAlerts } from '@kovrakds/device-runtime/alerts';
 import { eventName } from '@kovrakds/device-runtime/config';
+import { wipeSessionStorage } from '@kovrakds/device-runtime/deviceRecords';
 import { initDevicePush } from '@kovrakds/device-runtime/devicePush';
 import { currentHost } from '@kovrakds/device-runtime/host';
 import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
@@ -109,6 +110,8 @@ export function App() {
     resetAlerts();
     clearDroppedActions();
     clearRecentMoves();
+    // What the steps above removed stays in the browser's storage log on disk; the shell wipes it.
+    void wipeSessionStorage();
     setCurrentSession(null);
   }, []);
 

@@ -6,7 +6,7 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 103,
+  device: 105,
   kds: 121,
 };
 
@@ -14,11 +14,11 @@ const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 347 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(347);
+  it('hold the same 349 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(349);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(347);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(349);
   });
 
   it('split their keys over the three namespaces', () => {
