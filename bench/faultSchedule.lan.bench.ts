@@ -11,7 +11,7 @@
 // that left the board while their order was still the kitchen's.
 import { bench, describe, vi } from 'vitest';
 import { lanFetch } from '../shell/lanClient';
-import { DEMO_ACCOUNTS, DEMO_RESTAURANT_ID } from '../sim/cloud/demoData';
+import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { createRandom, type Random } from '../sim/cloud/random';
 import type { StatusRecord } from '../sim/cloud/records';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
