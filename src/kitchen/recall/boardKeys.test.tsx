@@ -109,6 +109,8 @@ describe('the key map', () => {
     await showBoard();
     press(...keys);
     expect(ringed()).toBe(expected);
+    // The focus follows once the ring is drawn.
+    await act(async () => undefined);
     if (expected !== null) expect(document.activeElement?.getAttribute('aria-label')).toBe(expected);
   });
 
