@@ -117,7 +117,7 @@ describe('what the board shows and sends', () => {
     const control = screen.cloud.control;
     const order = control.addOrder('dineIn', DEMO_RESTAURANT_ID);
     const shown = card(page, order.displayNumber);
-    await shown.getByRole('button', { name: TEXT.accept }).click({ timeout: 7_000 });
+    await tapWhenStill(shown.getByRole('button', { name: TEXT.accept }));
     await shown.getByRole('button', { name: '→ Готово' }).waitFor();
 
     // Every text the card shows from here on, in order.
