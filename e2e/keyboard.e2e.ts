@@ -52,7 +52,7 @@ describe('the on-screen keyboard on a touch screen', () => {
     await page.getByLabel('Пароль').tap();
     await tapOut(page, DEMO_ACCOUNTS.single.password);
     expect(await email.getAttribute('inputmode')).toBe('email');
-    await keyOf(page, 'Ввод').tap();
+    await keyOf(page, 'Готово').tap();
     await page.getByRole('heading', { level: 1, name: /Kovra Bistro/ }).waitFor();
     await expect.poll(() => panelOf(page).count()).toBe(0);
     const login = screen.cloud.control.requests().find((r) => r.path === '/api/auth/device/login');

@@ -89,19 +89,19 @@ describe('the stop list against the cloud', () => {
     await again.getByRole('button', { name: /Том ям/ }).filter({ hasText: 'Нет на складе' }).waitFor();
   });
 
-  it('spins and says so at the first opening while the cloud is cut off', async () => {
+  it('says so at the first opening while the cloud is cut off, with no counts, and retries on request', async () => {
     const page = await screen.open();
     await signInToKitchen(page);
     screen.cloud.control.cutOff('refuse');
     const list = await openStopList(page);
-    await list.getByRole('progressbar').waitFor();
-    await page.getByText(TEXT.loadFailed).waitFor();
+    await list.getByText(TEXT.loadFailed).waitFor();
+    // Nothing is counted before a list has loaded.
+    expect(await list.getByText('Всё в продаже').count()).toBe(0);
+    expect(await list.getByRole('button', { name: /^На стопе · / }).count()).toBe(0);
 
-    // Closing and opening again retries.
     screen.cloud.control.restore();
-    await list.getByRole('button', { name: TEXT.close }).click();
-    await list.waitFor({ state: 'detached' });
-    const again = await openStopList(page);
-    await onSale(again, 'Борщ с говядиной').waitFor();
+    await list.getByRole('button', { name: 'Повторить' }).click();
+    await onSale(list, 'Борщ с говядиной').waitFor();
+    await list.getByText(/^На стопе: /).waitFor();
   });
 });

@@ -7,18 +7,18 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 const NAMESPACE_SIZES = {
   common: 123,
   device: 99,
-  kds: 110,
+  kds: 111,
 };
 
 const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 332 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(332);
+  it('hold the same 333 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(333);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(332);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(333);
   });
 
   it('split their keys over the three namespaces', () => {

@@ -354,6 +354,7 @@ export const EN_MESSAGES: KdsCatalog = {
       statusError: 'Couldn’t change the order status',
       acceptError: 'Couldn’t accept the order',
       queued: 'No connection – the action will run when the connection is back',
+      queuedLan: 'Sent to the cashier station – it reaches the cloud when the internet is back',
       rejected: 'The server rejected the action: {reason}',
     },
     menu: {

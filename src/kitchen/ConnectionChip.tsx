@@ -12,6 +12,16 @@ export interface ConnectionChipProps {
   readonly queued: number;
 }
 
+// On a phone the chip is narrow: a long text wraps between words instead of being cut off.
+const CHIP_SX = {
+  maxWidth: { xs: 220, sm: 'none' },
+  height: { xs: 'auto', sm: 40 },
+  minHeight: 40,
+  fontSize: '1rem',
+  fontWeight: 600,
+  '& .MuiChip-label': { whiteSpace: { xs: 'normal', sm: 'nowrap' }, py: { xs: 0.5, sm: 0 }, lineHeight: 1.25 },
+} as const;
+
 /** The one chip that says where the board's data comes from and whether actions wait. */
 export function ConnectionChip({ lanMode, cloudOnline, queued }: ConnectionChipProps) {
   const t = useDeviceT('kds.net');
@@ -24,5 +34,5 @@ export function ConnectionChip({ lanMode, cloudOnline, queued }: ConnectionChipP
     const label = queued > 0 ? t('offlineQueued', { count: queued }) : t('offline');
     return { variant: 'filled', color: 'warning', icon: <WifiOffIcon />, label } as const;
   })();
-  return <Chip {...chip} sx={{ maxWidth: { xs: 220, sm: 'none' }, height: 40, fontSize: '1rem', fontWeight: 600 }} />;
+  return <Chip {...chip} sx={CHIP_SX} />;
 }

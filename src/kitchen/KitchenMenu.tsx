@@ -45,7 +45,7 @@ export function KitchenMenu({ offered }: KitchenMenuProps) {
           setAnchor(null);
           offered[dialog]?.();
         }}
-        sx={{ minHeight: 52 }}
+        sx={{ minHeight: { xs: 52 } }}
       >
         <ListItemIcon>{icon}</ListItemIcon>
         <ListItemText>{label}</ListItemText>

@@ -291,14 +291,21 @@ describe('the stop list', () => {
     show(undefined, 'en', cloud);
     openStopList();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByRole('alert', { hidden: true }).textContent).toBe('kds.stopList.loadFailed');
+    const dialog = screen.getByRole('dialog', { name: 'Stop list' });
+    expect(within(dialog).getByRole('alert').textContent).toMatch(/^Couldn’t load the stop list/);
+    expect(within(dialog).queryByText('Everything is in stock')).toBeNull();
+    expect(screen.getAllByRole('alert', { hidden: true }).some((alert) => alert.textContent === 'kds.stopList.loadFailed')).toBe(true);
+    cloud.failLoads = false;
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Retry' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(within(dialog).getByRole('switch', { name: '“Цезарь” in stock' })).toBeTruthy();
+    cloud.failLoads = true;
     fireEvent.click(screen.getByRole('button', { name: 'Close stop list' }));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     cloud.failLoads = false;
     openStopList();
     await act(() => vi.advanceTimersByTimeAsync(0));
-    expect(cloud.loads).toBe(2);
+    expect(cloud.loads).toBe(3);
     expect(screen.getByRole('switch', { name: '“Цезарь” in stock' })).toBeTruthy();
   });
 

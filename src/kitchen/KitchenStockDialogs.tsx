@@ -16,18 +16,28 @@ export interface KitchenStockDialogsProps {
  * reload redraws them and not the board.
  */
 export function KitchenStockDialogs({ stock, stopListOpen, canEdit, onCloseStopList }: KitchenStockDialogsProps) {
-  const { view, selected } = useKitchenStockSnapshot(stock);
+  const { view, load, selected, selectedLoad } = useKitchenStockSnapshot(stock);
   return (
     <>
       <StopListDialog
         open={stopListOpen}
         view={view}
-        loading={view === null}
+        loading={load === 'idle' || load === 'loading'}
+        failed={load === 'failed'}
         canEdit={canEdit}
         onClose={onCloseStopList}
         onApply={stock.change}
+        onRetry={() => void stock.reload()}
       />
-      <CardStockDialog open={selected !== null} row={selected} canEdit={canEdit} onClose={stock.closeSelected} onApply={stock.change} />
+      <CardStockDialog
+        open={selected !== null}
+        row={selected}
+        load={selectedLoad}
+        canEdit={canEdit}
+        onClose={stock.closeSelected}
+        onApply={stock.change}
+        onRetry={() => void stock.retrySelected()}
+      />
     </>
   );
 }

@@ -72,6 +72,21 @@ describe('the board on the LAN hub', () => {
     expect(hub.deps.resendPending).toHaveBeenLastCalledWith([expect.objectContaining({ orderId: 'c1' })], expect.any(Function));
   });
 
+  it.each([
+    ['the hub answers', null, 'kds.toast.queuedLan'],
+    ['the hub is out of reach too', new Error('lan: timeout'), 'kds.toast.queued'],
+  ])('tells the cook where a tap went when %s', async (_case, hubFailure, message) => {
+    const hub = fakeHub();
+    hub.fail = hubFailure;
+    const { board, io } = await cutOff(hub);
+    io.send = async () => {
+      throw new ApiError(0, 'timeout');
+    };
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    board.accept('c1');
+    expect(board.getSnapshot().toast).toMatchObject({ open: true, severity: 'info', message });
+  });
+
   it('keeps the last hub data while both fail, and shows offline; a good cloud fetch then drops it', async () => {
     const hub = fakeHub();
     hub.snapshot = { ...EMPTY, orders: [order('h1')] };

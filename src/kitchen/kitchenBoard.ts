@@ -393,7 +393,9 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     }
     // The hub keeps the board current until the outbox can reach the cloud.
     if (op && state.lanFallback) lan?.handOver(op);
-    if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
+    // On a working hub the action has gone to the cashier station already; only the cloud waits.
+    if (op && state.lanFallback && state.lanActive) showToast(deps.translate('kds.toast')('queuedLan'), 'info');
+    else if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
     quietly(drainOutbox);
   };
 

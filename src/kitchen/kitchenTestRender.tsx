@@ -4,7 +4,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { IntlProvider } from 'react-intl';
 import { LOCALE_META, type Locale } from '@kovrakds/device-runtime/locales';
 import { KDS_FLAT_MESSAGES } from '../i18n/catalogFixture';
-import { kdsTheme } from '../theme/kdsTheme';
+import { kdsThemeFor } from '../theme/kdsTheme';
 
 export interface KitchenRenderOptions {
   readonly locale?: Locale;
@@ -14,7 +14,7 @@ export interface KitchenRenderOptions {
 /** The page's providers as the boot sequence mounts them, with a fixed locale and time zone. */
 export function KitchenProviders({ locale = 'en', timeZone = 'Europe/Moscow', children }: KitchenRenderOptions & { readonly children?: ReactNode }) {
   return (
-    <ThemeProvider theme={kdsTheme}>
+    <ThemeProvider theme={kdsThemeFor(locale)}>
       <IntlProvider locale={LOCALE_META[locale].tag} timeZone={timeZone} messages={KDS_FLAT_MESSAGES[locale]}>
         {children}
       </IntlProvider>

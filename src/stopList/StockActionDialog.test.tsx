@@ -153,3 +153,22 @@ describe('the portion count', () => {
     expect(field().value).toBe('4');
   });
 });
+
+describe('a row still loading for a card', () => {
+  it.each([
+    ['loading', 'loading' as const, ['Close']],
+    ['failed', 'failed' as const, ['Retry', 'Close']],
+  ])('%s: the dish name, no status and no actions on the row', (_case, load, shown) => {
+    const onRetry = vi.fn();
+    show(DISH, { load, onRetry });
+    const dialog = screen.getByRole('dialog');
+    expect(within(dialog).getByText('Борщ')).toBeTruthy();
+    expect(within(dialog).queryByText('In stock')).toBeNull();
+    expect(buttons()).toEqual(shown);
+    expect(within(dialog).queryByRole('progressbar') !== null).toBe(load === 'loading');
+    if (load === 'failed') {
+      fireEvent.click(button('Retry'));
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
+  });
+});

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -18,6 +19,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import UndoIcon from '@mui/icons-material/Undo';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { isValidCountText, parseCountText, stepCountText, typedCountText } from './countText';
+import type { SelectedLoad } from './kitchenStock';
 import type { StockOp, StockRow } from './stockRecords';
 import { useStockStatusText } from './useStockStatusText';
 
@@ -29,6 +31,13 @@ export interface StockActionDialogProps {
   readonly onClose: () => void;
   /** Completes when the caller has sent the change, reported it and reloaded the list. */
   readonly onApply: (op: StockOp) => Promise<void>;
+  /**
+   * Whether the row is read from a fresh stop list yet: while it loads the dialog shows the name
+   * and a spinner, after a failed load the failure with a retry; "ready" (the default) shows the row.
+   */
+  readonly load?: SelectedLoad;
+  /** Loads the row again after a failed load. */
+  readonly onRetry?: () => void;
 }
 
 export interface CardStockDialogProps extends Omit<StockActionDialogProps, 'state'> {
@@ -44,7 +53,7 @@ export function CardStockDialog({ open, row, ...props }: CardStockDialogProps) {
 const countTextOf = (row: StockRow | null): string => (row?.left !== undefined ? String(row.left) : '');
 
 /** The small dialog for one dish or modifier: stop it, bring it back, or set the portions left today. */
-export function StockActionDialog({ state, canEdit, onClose, onApply }: StockActionDialogProps) {
+export function StockActionDialog({ state, canEdit, onClose, onApply, load = 'ready', onRetry }: StockActionDialogProps) {
   const [given, setGiven] = useState(state);
   // The last row stays drawn while the dialog fades out.
   const [shown, setShown] = useState(state);
@@ -79,7 +88,8 @@ export function StockActionDialog({ state, canEdit, onClose, onApply }: StockAct
 
   return (
     <Dialog open={state !== null} onClose={onClose} fullWidth maxWidth="xs">
-      {row && (
+      {row && load !== 'ready' && <StockRowLoading name={row.name} failed={load === 'failed'} onRetry={onRetry} />}
+      {row && load === 'ready' && (
         <StockActionContent row={row} canEdit={canEdit} busy={busy} countText={countText} onCountText={setCountText} onApply={apply} />
       )}
       <DialogActions>
@@ -95,6 +105,38 @@ function StockCloseButton({ onClose }: { readonly onClose: () => void }) {
     <Button onClick={onClose} size="large">
       {t('actions.close')}
     </Button>
+  );
+}
+
+/** The dish's name over a spinner while its row loads, or the failed load with a retry. */
+function StockRowLoading({ name, failed, onRetry }: { readonly name: string; readonly failed: boolean; readonly onRetry?: () => void }) {
+  const t = useDeviceT('kds');
+  const actions = useDeviceT('common.actions');
+  return (
+    <>
+      <DialogTitle sx={{ pb: 0, fontWeight: 700, overflowWrap: 'anywhere' }}>{name}</DialogTitle>
+      <DialogContent>
+        {failed ? (
+          <Alert
+            severity="error"
+            sx={{ alignItems: 'center' }}
+            action={
+              onRetry && (
+                <Button color="inherit" variant="outlined" startIcon={<ReplayIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+                  {actions('retry')}
+                </Button>
+              )
+            }
+          >
+            {t('stopList.loadFailed')}
+          </Alert>
+        ) : (
+          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 120 }}>
+            <CircularProgress aria-label={actions('loading')} />
+          </Box>
+        )}
+      </DialogContent>
+    </>
   );
 }
 

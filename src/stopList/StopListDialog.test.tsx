@@ -98,10 +98,23 @@ describe('counts, tabs, chips and sections', () => {
     expect(line('Стейк')).toBe('Стейк рибайUntil restored');
   });
 
-  it('spins while the first load runs', () => {
-    show({ view: null, loading: true });
-    expect(screen.getByRole('progressbar')).toBeTruthy();
-    expect(screen.getByText('Everything is in stock')).toBeTruthy();
+  it.each([
+    ['while the first load runs', { view: null, loading: true }, { spinner: true, failure: false, list: false }],
+    ['after a failed first load', { view: null, loading: false, failed: true }, { spinner: false, failure: true, list: false }],
+    ['after a failed reload of a held list', { view: VIEW, loading: false, failed: true }, { spinner: false, failure: true, list: true }],
+  ])('%s: counts only from a loaded list, a failure with its retry', (_case, props, shows) => {
+    const onRetry = vi.fn();
+    show({ ...props, onRetry });
+    expect(screen.queryByRole('progressbar') !== null).toBe(shows.spinner);
+    expect(screen.queryByText('Everything is in stock') ?? screen.queryByText(/^Sold out: /) !== null).toBe(shows.list);
+    expect(screen.queryByRole('button', { name: /^Sold out · / }) !== null).toBe(shows.list);
+    expect(screen.queryAllByRole('switch').length > 0).toBe(shows.list);
+    const retry = screen.queryByRole('button', { name: 'Retry' });
+    expect(retry !== null).toBe(shows.failure);
+    if (retry) {
+      fireEvent.click(retry);
+      expect(onRetry).toHaveBeenCalledTimes(1);
+    }
   });
 
   it('opens with an empty search and every row, on the tab it was closed on', () => {

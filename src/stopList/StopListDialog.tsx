@@ -17,11 +17,13 @@ import ClearIcon from '@mui/icons-material/Clear';
 import CloseIcon from '@mui/icons-material/Close';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SearchIcon from '@mui/icons-material/Search';
+import { KEYBOARD_OPEN } from '@kovrakds/device-runtime/keyboard/keyboardRoom';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { StockActionDialog } from './StockActionDialog';
 import type { StockOp, StockRow, StockTarget, StopListView } from './stockRecords';
 import { stockKey } from './stockRecords';
 import { StopListLines } from './StopListLines';
+import { useScrollEdges } from './useScrollEdges';
 import {
   ALL_ROWS,
   STOPPED_ROWS,
@@ -42,6 +44,10 @@ export interface StopListDialogProps {
   readonly view: StopListView | null;
   /** The page has no held copy yet and is loading one. */
   readonly loading: boolean;
+  /** The latest load failed; the held copy, if any, is from before it. */
+  readonly failed?: boolean;
+  /** Loads the stop list again after a failed load. */
+  readonly onRetry?: () => void;
   /** Without it every switch is off limits and the rows open read-only. */
   readonly canEdit: boolean;
   readonly onClose: () => void;
@@ -50,6 +56,17 @@ export interface StopListDialogProps {
 }
 
 const NO_ROWS: readonly ListedRow[] = [];
+const NO_RETRY = () => undefined;
+
+// While the on-screen keyboard is open over the search, the list takes what the panel leaves:
+// the dialog fills the room above it, and what is not the search or its results folds away.
+const TYPING_PAPER = { height: '100%', maxHeight: '100%', width: '100%', maxWidth: 'none', m: 0, borderRadius: 0 } as const;
+const FOLD_WHILE_TYPING = { [KEYBOARD_OPEN]: { display: 'none' } } as const;
+
+const FADE_PX = 56;
+const FADE_END = `linear-gradient(to right, #000 calc(100% - ${FADE_PX}px), transparent)`;
+const FADE_START = `linear-gradient(to left, #000 calc(100% - ${FADE_PX}px), transparent)`;
+const FADE_BOTH = `linear-gradient(to right, transparent, #000 ${FADE_PX}px, #000 calc(100% - ${FADE_PX}px), transparent)`;
 const filterKey = (filter: StopListFilter) => (filter.kind === 'group' ? `group:${filter.group}` : filter.kind);
 
 /** Keys under way, counted, so that two batches over one row do not free it for each other. */
@@ -71,7 +88,7 @@ function useBusySet() {
 }
 
 /** The restaurant's stop list: every dish and modifier, searchable, switched on and off sale here. */
-export function StopListDialog({ open, view, loading, canEdit, onClose, onApply }: StopListDialogProps) {
+export function StopListDialog({ open, view, loading, failed = false, canEdit, onClose, onApply, onRetry = NO_RETRY }: StopListDialogProps) {
   const theme = useTheme();
   const phone = useMediaQuery(theme.breakpoints.down('sm'));
   // The tab outlives a closing; the rest of the dialog's state starts afresh at each opening.
@@ -87,7 +104,7 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
       fullScreen={phone}
       fullWidth
       maxWidth="md"
-      slotProps={{ paper: { sx: phone ? {} : { height: '85vh' } } }}
+      slotProps={{ paper: { sx: phone ? {} : { height: '85vh', [KEYBOARD_OPEN]: TYPING_PAPER } } }}
       aria-labelledby={titleId}
     >
       <StopListContent
@@ -97,22 +114,26 @@ export function StopListDialog({ open, view, loading, canEdit, onClose, onApply 
         onTab={setTab}
         view={view}
         loading={loading}
+        failed={failed}
         canEdit={canEdit}
         onClose={onClose}
         onApply={onApply}
+        onRetry={onRetry}
       />
     </Dialog>
   );
 }
 
-interface StopListContentProps extends Omit<StopListDialogProps, 'open'> {
+interface StopListContentProps extends Omit<StopListDialogProps, 'open' | 'failed' | 'onRetry'> {
+  readonly failed: boolean;
+  readonly onRetry: () => void;
   readonly titleId: string;
   readonly tab: StockTarget;
   readonly onTab: (tab: StockTarget) => void;
 }
 
 // Apart from the dialog's frame, so that a keystroke draws the content only.
-function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose, onApply }: StopListContentProps) {
+function StopListContent({ titleId, tab, onTab, view, loading, failed, canEdit, onClose, onApply, onRetry }: StopListContentProps) {
   const t = useDeviceT('kds');
   const [query, setQuery] = useState('');
   const [filter, setFilter] = useState<StopListFilter>(ALL_ROWS);
@@ -176,9 +197,9 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
   return (
     <>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <StopListHeader titleId={titleId} stopped={counts.all} onClose={onClose} />
+        <StopListHeader titleId={titleId} stopped={view ? counts.all : null} onClose={onClose} />
         {hasOptions && <StopListTabs tab={shownTab} items={counts.items} options={counts.options} onTab={changeTab} />}
-        <Box sx={{ px: 2.5, pt: 1.5 }}>
+        <Box sx={{ px: 2.5, pt: 1.5, [KEYBOARD_OPEN]: { display: 'flex', alignItems: 'center', gap: 1, pt: 1, pb: 1 } }}>
           <TextField
             fullWidth
             value={query}
@@ -197,7 +218,7 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
                 endAdornment:
                   query !== '' ? (
                     <InputAdornment position="end">
-                      <IconButton aria-label={t('stopList.clearSearch')} onClick={() => setQuery('')} edge="end">
+                      <IconButton aria-label={t('stopList.clearSearch')} onClick={() => setQuery('')} edge="end" size="large">
                         <ClearIcon />
                       </IconButton>
                     </InputAdornment>
@@ -205,17 +226,26 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
               },
             }}
           />
+          {/* The header folds away while typing; its close button comes beside the search. */}
+          <IconButton aria-label={t('stopList.close')} onClick={onClose} size="large" sx={{ display: 'none', [KEYBOARD_OPEN]: { display: 'inline-flex' } }}>
+            <CloseIcon />
+          </IconButton>
         </Box>
-        <FilterChips rows={rows} filter={filter} onFilter={setFilter} />
+        {view && <FilterChips rows={rows} filter={filter} onFilter={setFilter} />}
         {!canEdit && (
-          <Alert severity="info" sx={{ mx: 2.5, mb: 1 }}>
+          <Alert severity="info" sx={{ mx: 2.5, mb: 1, ...FOLD_WHILE_TYPING }}>
             {t('stopList.noRight')}
           </Alert>
         )}
-        {loading && !view ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
-            <CircularProgress aria-label={t('stopList.title')} />
-          </Box>
+        {failed && view && <LoadFailed onRetry={onRetry} compact />}
+        {!view ? (
+          failed || !loading ? (
+            <LoadFailed onRetry={onRetry} />
+          ) : (
+            <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 160 }}>
+              <CircularProgress aria-label={t('stopList.title')} />
+            </Box>
+          )
         ) : sections.length === 0 ? (
           <Typography color="textSecondary" sx={{ flex: 1, textAlign: 'center', px: 3, py: 6, fontSize: '1.05rem' }}>
             {filter.kind === 'stopped' && normalizedQuery === '' ? t('stopList.emptyStopped') : t('stopList.empty')}
@@ -230,7 +260,7 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
             onSwitch={onSwitch}
           />
         )}
-        {canEdit && resumable.length > 0 && <ResumeAllFooter count={resumable.length} disabled={resumeBusy} onResumeAll={resumeAll} />}
+        {canEdit && view && resumable.length > 0 && <ResumeAllFooter count={resumable.length} disabled={resumeBusy} onResumeAll={resumeAll} />}
       </Box>
       <StockActionDialog state={selected} canEdit={canEdit} onClose={() => setSelected(null)} onApply={applySelected} />
     </>
@@ -241,22 +271,24 @@ function StopListContent({ titleId, tab, onTab, view, loading, canEdit, onClose,
 // from the list, so that a keystroke in the search leaves them as they are.
 interface StopListHeaderProps {
   readonly titleId: string;
-  /** Stopped entries of the whole view. */
-  readonly stopped: number;
+  /** Stopped entries of the whole view; null before a list has loaded, which has no count to tell. */
+  readonly stopped: number | null;
   readonly onClose: () => void;
 }
 
 const StopListHeader = memo(function StopListHeader({ titleId, stopped, onClose }: StopListHeaderProps) {
   const t = useDeviceT('kds');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1 }}>
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pt: 2, pb: 1, ...FOLD_WHILE_TYPING }}>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 800 }}>
           {t('stopList.title')}
         </Typography>
-        <Typography color={stopped > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
-          {stopped > 0 ? t('stopList.summary', { count: stopped }) : t('stopList.summaryNone')}
-        </Typography>
+        {stopped !== null && (
+          <Typography color={stopped > 0 ? 'warning' : 'textSecondary'} sx={{ fontWeight: 600 }}>
+            {stopped > 0 ? t('stopList.summary', { count: stopped }) : t('stopList.summaryNone')}
+          </Typography>
+        )}
       </Box>
       <IconButton aria-label={t('stopList.close')} onClick={onClose} size="large" edge="end">
         <CloseIcon />
@@ -274,7 +306,7 @@ interface ResumeAllFooterProps {
 const ResumeAllFooter = memo(function ResumeAllFooter({ count, disabled, onResumeAll }: ResumeAllFooterProps) {
   const t = useDeviceT('kds');
   return (
-    <Box sx={{ px: 2.5, py: 1.5, borderTop: 1, borderColor: 'divider' }}>
+    <Box sx={{ px: 2.5, py: 1.5, borderTop: 1, borderColor: 'divider', ...FOLD_WHILE_TYPING }}>
       <Button variant="outlined" size="large" startIcon={<ReplayIcon />} disabled={disabled} onClick={onResumeAll} sx={{ minHeight: 48 }}>
         {t('stopList.resumeAll', { count })}
       </Button>
@@ -293,7 +325,7 @@ interface StopListTabsProps {
 const StopListTabs = memo(function StopListTabs({ tab, items, options, onTab }: StopListTabsProps) {
   const t = useDeviceT('kds');
   return (
-    <Tabs value={tab} onChange={(_event, next: StockTarget) => onTab(next)} variant="fullWidth">
+    <Tabs value={tab} onChange={(_event, next: StockTarget) => onTab(next)} variant="fullWidth" sx={FOLD_WHILE_TYPING}>
       <Tab
         value="item"
         label={items > 0 ? t('stopList.tabs.itemsStopped', { count: items }) : t('stopList.tabs.items')}
@@ -327,11 +359,15 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
       variant={selected ? 'filled' : 'outlined'}
       color={selected ? 'primary' : warn ? 'warning' : 'default'}
       aria-pressed={selected}
-      sx={{ flexShrink: 0, height: 40, fontSize: '0.95rem', fontWeight: 600 }}
+      sx={{ flexShrink: 0, height: 48, fontSize: '0.95rem', fontWeight: 600 }}
     />
   );
+  const { ref, edges } = useScrollEdges<HTMLDivElement>();
   return (
     <Box
+      ref={ref}
+      data-more-start={edges.start || undefined}
+      data-more-end={edges.end || undefined}
       sx={{
         display: 'flex',
         gap: 1,
@@ -340,6 +376,11 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
         overflowX: 'auto',
         scrollbarWidth: 'none',
         '&::-webkit-scrollbar': { display: 'none' },
+        // The row scrolls without a scroll bar: a fade at a cut edge says that more chips lie there.
+        '&[data-more-end]': { maskImage: FADE_END },
+        '&[data-more-start]': { maskImage: FADE_START },
+        '&[data-more-start][data-more-end]': { maskImage: FADE_BOTH },
+        ...FOLD_WHILE_TYPING,
       }}
     >
       {chip('all', t('stopList.filters.all'), filter.kind === 'all', ALL_ROWS)}
@@ -351,3 +392,26 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
     </Box>
   );
 });
+
+/** A failed load: in place of the list when none is held, or a line above the held one. */
+function LoadFailed({ onRetry, compact = false }: { readonly onRetry: () => void; readonly compact?: boolean }) {
+  const t = useDeviceT('kds');
+  const actions = useDeviceT('common.actions');
+  const retry = (
+    <Button color="inherit" variant="outlined" startIcon={<ReplayIcon />} onClick={onRetry} sx={{ minHeight: 48 }}>
+      {actions('retry')}
+    </Button>
+  );
+  return compact ? (
+    <Alert severity="warning" action={retry} sx={{ mx: 2.5, mb: 1, alignItems: 'center', ...FOLD_WHILE_TYPING }}>
+      {t('stopList.loadFailed')}
+    </Alert>
+  ) : (
+    <Box role="alert" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 3, py: 6 }}>
+      <Typography color="textSecondary" sx={{ textAlign: 'center', fontSize: '1.05rem' }}>
+        {t('stopList.loadFailed')}
+      </Typography>
+      {retry}
+    </Box>
+  );
+}

@@ -1,10 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import Alert from '@mui/material/Alert';
 import Badge from '@mui/material/Badge';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import Dialog from '@mui/material/Dialog';
 import { SEMANTIC_COLORS } from '@kovrakds/design/semanticColors';
+import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
+import { startRegion } from '../i18n/regionFixture';
 import { KdsThemeRoot, useResolvedColorScheme } from './KdsThemeRoot';
 
 function systemPrefers(scheme: 'light' | 'dark') {
@@ -38,6 +41,8 @@ function pageBackgrounds(): Record<string, string> {
 function SchemeName() {
   return <span data-testid="scheme">{useResolvedColorScheme()}</span>;
 }
+
+beforeEach(() => startRegion());
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -113,5 +118,19 @@ describe('KdsThemeRoot', () => {
     );
     const paper = screen.getByText('full').parentElement as HTMLElement;
     expect(getComputedStyle(paper).borderRadius).toBe('0px');
+  });
+
+  it('says the toolkit’s own words in the page’s language and follows a change of it', () => {
+    systemPrefers('light');
+    render(
+      <KdsThemeRoot>
+        <Alert onClose={() => undefined}>notice</Alert>
+      </KdsThemeRoot>,
+    );
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe('Закрыть');
+    act(() => applyRestaurantRegion({ locale: 'en' }));
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe('Close');
+    act(() => applyRestaurantRegion({ locale: 'ru' }));
+    expect(screen.getByRole('button').getAttribute('aria-label')).toBe('Закрыть');
   });
 });

@@ -5,7 +5,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, useColorScheme } from '@mui/material/styles';
 import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
-import { kdsTheme } from './kdsTheme';
+import { useDeviceRegion } from '@kovrakds/device-runtime/region';
+import { kdsThemeFor } from './kdsTheme';
 
 const PAGE = 'html, body, #root';
 
@@ -16,9 +17,11 @@ const PAGE_BACKGROUND = {
   '@media (prefers-color-scheme: dark)': { [PAGE]: { backgroundColor: DARK_TOKENS.background.subtle } },
 };
 
+/** The page's theme, in the scheme the system prefers and the toolkit's texts in the page's language. */
 export function KdsThemeRoot({ children }: { readonly children?: ReactNode }) {
+  const { locale } = useDeviceRegion();
   return (
-    <ThemeProvider theme={kdsTheme} defaultMode="system" storageManager={null} disableTransitionOnChange>
+    <ThemeProvider theme={kdsThemeFor(locale)} defaultMode="system" storageManager={null} disableTransitionOnChange>
       <CssBaseline />
       <GlobalStyles styles={PAGE_BACKGROUND} />
       {children}

@@ -146,6 +146,18 @@ export function serverErrorText(error: unknown): string | null {
   return typeof text === 'string' && text !== '' ? text : null;
 }
 
+/**
+ * Whether a failure means the cloud's answer never came: nothing was sent ("offline"), the
+ * transport broke (a refused or reset connection, an answer that is not the cloud's JSON), or
+ * no answer came in time, whether the page's own deadline or the shell proxy's 504 "timeout".
+ * Such a failure says nothing about what was asked, so a caller shows the outage, not a refusal.
+ */
+export function isUnreachableError(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  if (error.status === 0) return error.message === 'offline' || error.message === 'timeout';
+  return error.status === 504 && error.message === 'timeout';
+}
+
 /** Whether a failure is worth retrying: no answer, a server fault or a transport failure. */
 export function isRetryableError(error: unknown): boolean {
   if (error instanceof ApiError) return error.status === 0 || error.status >= 500;

@@ -1,4 +1,5 @@
 import { memo, type KeyboardEvent } from 'react';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import type { KitchenOrderItem } from '../../board/orderModel';
 import { CARD } from './cardStyles';
 import { RecipeButton } from './RecipeButton';
@@ -10,6 +11,8 @@ export interface DishRowProps {
   readonly markNew: boolean;
   readonly onItemStock?: (item: KitchenOrderItem) => void;
 }
+
+const COMMENT_ICON = { verticalAlign: '-0.15em', marginRight: '0.3em' } as const;
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 
@@ -45,7 +48,13 @@ function DishRowView({ item, markNew, onItemStock }: DishRowProps) {
         <span className={CARD.dishCount}>{`× ${typeof item.quantity === 'number' ? item.quantity : 1}`}</span>
       </div>
       {modifiers.length > 0 && <p className={CARD.dishExtra}>{`+ ${modifiers.join(', ')}`}</p>}
-      {comment !== '' && <p className={CARD.dishComment}>{`💬 ${comment}`}</p>}
+      {comment !== '' && (
+        <p className={CARD.dishComment}>
+          {/* The page's own icon: an emoji draws as a missing-glyph box where the host has no emoji font. */}
+          <ChatBubbleOutlineIcon aria-hidden fontSize="inherit" style={COMMENT_ICON} />
+          {comment}
+        </p>
+      )}
     </div>
   );
 }

@@ -219,7 +219,10 @@ describe('the dishes', () => {
     });
     expect(within(card).getByText('× 2')).toBeTruthy();
     expect(within(card).getByText('+ no onion, extra cheese')).toBeTruthy();
-    expect(within(card).getByText('💬 well done')).toBeTruthy();
+    const remark = within(card).getByText('well done');
+    // The remark's mark is an icon of the page's own, not an emoji a host may lack the font for.
+    expect(remark.textContent).toBe('well done');
+    expect(remark.querySelector('svg[aria-hidden="true"]')).not.toBeNull();
     const prepared = within(card).getByText('Stored 2');
     expect(getComputedStyle(prepared).textDecoration).toContain('line-through');
   });

@@ -21,6 +21,19 @@ export interface RecipeButtonProps {
 // key press of theirs may reach it. React hands events of the portalled dialog to the row too.
 const keepFromRow = (event: SyntheticEvent) => event.stopPropagation();
 
+// The small toolkit button's padding around the icon.
+const SMALL_PADDING_PX = 5;
+const TARGET_PX = 48;
+
+/**
+ * A finger-sized target around the small icon: the padding makes it 48 px square and an equal
+ * negative margin gives the line back what the small button took, so the row looks as before.
+ */
+function fingerSized(iconSize: number) {
+  const padding = Math.max(SMALL_PADDING_PX, (TARGET_PX - iconSize) / 2);
+  return { p: `${padding}px`, m: `${SMALL_PADDING_PX - padding}px` };
+}
+
 /** The small help button of a dish with a note from the menu, and the dialog that shows the note. */
 export function RecipeButton({ recipe, itemName, iconSize = 18 }: RecipeButtonProps) {
   const t = useDeviceT('kds.recipe');
@@ -36,6 +49,7 @@ export function RecipeButton({ recipe, itemName, iconSize = 18 }: RecipeButtonPr
         <IconButton
           aria-label={t('showAria')}
           size="small"
+          sx={fingerSized(iconSize)}
           onClick={(event) => {
             event.stopPropagation();
             setOpened(true);

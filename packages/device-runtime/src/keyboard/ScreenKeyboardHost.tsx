@@ -11,7 +11,8 @@ import KeyboardReturnIcon from '@mui/icons-material/KeyboardReturn';
 import LanguageIcon from '@mui/icons-material/Language';
 import type { Translator } from '../config';
 import { useDeviceT } from '../useDeviceT';
-import { createKeyboardHost, HEIGHT_VAR, PANEL_ATTR, type KeyboardHost, type KeyboardView } from './keyboardHost';
+import { createKeyboardHost, PANEL_ATTR, type KeyboardHost, type KeyboardView } from './keyboardHost';
+import { PANEL_ROOM } from './keyboardRoom';
 import { KEY_GAP_PX, KeyButton } from './KeyButton';
 import { LANG_LABEL, LETTERS_LABEL, SYMBOLS_LABEL, type KeyboardKey } from './layouts';
 import { ShiftIcon, ShiftOnceIcon } from './shiftIcons';
@@ -71,7 +72,7 @@ function faceOf(item: KeyboardKey, view: KeyboardView, t: Translator): Face {
 
 // Modal dialogs end where the panel begins, so that a dialog's field stays in sight above it. The
 // extra element in the selector outranks the dialog's own inset, whose rule is inserted later.
-const dialogRoom = <GlobalStyles styles={{ 'html .MuiDialog-root': { bottom: `var(${HEIGHT_VAR}, 0px)` } }} />;
+const dialogRoom = <GlobalStyles styles={{ 'html .MuiDialog-root': { bottom: PANEL_ROOM } }} />;
 
 function KeyboardPanel({ host, view }: { readonly host: KeyboardHost; readonly view: KeyboardView }) {
   const t = useDeviceT('device.keyboard');

@@ -22,6 +22,7 @@ import {
   type KeyboardLanguage,
   type ScreenKeyboardMode,
 } from './keyboardSettings';
+import { HEIGHT_VAR, OPEN_ATTR, ROOM_ATTR } from './keyboardRoom';
 import {
   fieldKind,
   isNumericKind,
@@ -37,7 +38,6 @@ import {
 export const SHIFT_LOCK_MS = 400;
 export const FOCUS_POLL_MS = 400;
 export const SCROLL_MARGIN_PX = 16;
-export const HEIGHT_VAR = '--kv-screen-keyboard';
 /** Physical keys that never hide the keyboard. */
 export const MODIFIER_KEYS: readonly string[] = [
   'Shift',
@@ -168,8 +168,10 @@ export function createKeyboardHost(options: KeyboardHostOptions): KeyboardHost {
 
   const publishHeight = () => {
     const root = document.documentElement;
-    if (served && panelHeight > 0) root.style.setProperty(HEIGHT_VAR, `${panelHeight}px`);
+    const shown = served !== null && panelHeight > 0;
+    if (shown) root.style.setProperty(HEIGHT_VAR, `${panelHeight}px`);
     else root.style.removeProperty(HEIGHT_VAR);
+    root.toggleAttribute(OPEN_ATTR, shown);
   };
 
   // The next frame, once the panel has its height: make sure the field is not under the panel.
@@ -179,13 +181,23 @@ export function createKeyboardHost(options: KeyboardHostOptions): KeyboardHost {
       frame = null;
       const field = served;
       if (!field || panelHeight <= 0 || !field.isConnected) return;
-      const box = field.getBoundingClientRect();
-      if (box.top >= 0 && box.bottom <= window.innerHeight - panelHeight - SCROLL_MARGIN_PX) return;
+      const above = window.innerHeight - panelHeight - SCROLL_MARGIN_PX;
+      // A marked block (a form with its submit button) stays in sight whole where it fits.
+      const block = field.closest<HTMLElement>(`[${ROOM_ATTR}]`);
+      const whole = block !== null && block.getBoundingClientRect().height <= above - SCROLL_MARGIN_PX ? block : null;
+      const box = (whole ?? field).getBoundingClientRect();
+      if (box.top >= 0 && box.bottom <= above) return;
       if (!isModalLayer(field) && !paddingApplied) {
         document.body.style.paddingBottom = `${panelHeight}px`;
         paddingApplied = true;
       }
-      field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      if (whole) {
+        // Its bottom edge goes just above the panel: the margin counts the panel as off screen.
+        whole.style.scrollMarginBottom = `${panelHeight + SCROLL_MARGIN_PX}px`;
+        whole.scrollIntoView({ block: 'end', behavior: 'smooth' });
+      } else {
+        field.scrollIntoView({ block: 'center', behavior: 'smooth' });
+      }
     });
   };
 

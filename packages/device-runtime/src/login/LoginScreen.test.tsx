@@ -58,6 +58,18 @@ const SIGNED_IN = {
 };
 
 describe('LoginScreen', () => {
+  it('goes on from the e-mail to the password on Enter, and signs in from the e-mail once both are given', async () => {
+    answerWith({ status: 200, body: SIGNED_IN });
+    const { user, onSuccess } = await renderLogin();
+    await user.type(screen.getByLabelText('Email'), 'cook@kovra.test{Enter}');
+    expect(document.activeElement).toBe(screen.getByLabelText(KEY('password')));
+    expect(sent).toEqual([]);
+    await user.type(screen.getByLabelText(KEY('password')), 'secret');
+    await user.type(screen.getByLabelText('Email'), '{Enter}');
+    await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+    expect(sent).toEqual([expect.objectContaining({ email: 'cook@kovra.test', password: 'secret' })]);
+  });
+
   it('stores the session and reports success; the request carries the device fields', async () => {
     answerWith({ status: 200, body: SIGNED_IN });
     const { onSuccess, session, user } = await renderLogin();

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { ApiError, serverErrorText } from '../api';
 import { deviceConfig } from '../config';
 import { hasAppAccess, setSession } from '../session';
+import { ROOM_ATTR } from '../keyboard/keyboardRoom';
 import { useDeviceT } from '../useDeviceT';
 import { AuthCard } from './AuthCard';
 import { requestDeviceLogin, sessionFromAnswer, type RestaurantChoice } from './deviceLogin';
@@ -37,6 +38,7 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
   const [error, setError] = useState('');
   const [restaurants, setRestaurants] = useState<readonly RestaurantChoice[] | undefined>(undefined);
   const [pendingId, setPendingId] = useState<{ readonly id: unknown } | undefined>(undefined);
+  const passwordField = useRef<HTMLInputElement>(null);
 
   const attempt = async (restaurant?: { readonly id: unknown }) => {
     setBusy(true);
@@ -99,6 +101,12 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
     event.preventDefault();
     if (canSubmit) void attempt();
   };
+  // Enter on the e-mail goes on to the password, as on a phone; with both given it signs in.
+  const emailEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' || canSubmit) return;
+    event.preventDefault();
+    passwordField.current?.focus();
+  };
 
   return (
     <AuthCard>
@@ -111,21 +119,25 @@ export function LoginScreen({ onSuccess }: LoginScreenProps) {
         </Typography>
       </div>
       {error ? <Alert severity="error">{error}</Alert> : null}
-      <form noValidate onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      {/* The form stays above the on-screen keyboard whole, its sign-in button included. */}
+      <form noValidate onSubmit={submit} style={{ display: 'flex', flexDirection: 'column', gap: 16 }} {...{ [ROOM_ATTR]: '' }}>
         <TextField
           label="Email"
           // A text field hinted as e-mail rather than the e-mail type: browsers give an e-mail
           // input no caret position, which the on-screen keyboard needs to type where the caret is.
           type="text"
-          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false } }}
+          slotProps={{ htmlInput: { inputMode: 'email', autoCapitalize: 'none', spellCheck: false, enterKeyHint: 'next' } }}
           autoComplete="username"
           value={email}
           onChange={(event) => setEmail(event.target.value)}
+          onKeyDown={emailEnter}
           fullWidth
         />
         <TextField
           label={t('password')}
           type="password"
+          inputRef={passwordField}
+          slotProps={{ htmlInput: { enterKeyHint: 'go' } }}
           autoComplete="current-password"
           value={password}
           onChange={(event) => setPassword(event.target.value)}

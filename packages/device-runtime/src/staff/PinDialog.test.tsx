@@ -85,7 +85,9 @@ describe('PinDialog', () => {
     ['a refusal with a status', { status: 429, body: { error: 'Слишком много попыток' } }, 'Слишком много попыток'],
     ['a 401 for the PIN alone', { status: 401, body: { error: 'PIN не подошёл', code: 'badPin' } }, 'PIN не подошёл'],
     ['a refusal without a text', { status: 503, body: '' }, 'HTTP 503'],
-    ['a failed transport', new TypeError('Failed to fetch'), KEY('wrong')],
+    ['a refused connection', new TypeError('Failed to fetch'), KEY('offline')],
+    ["the shell's proxy giving up", { status: 504, body: { error: 'timeout' } }, KEY('offline')],
+    ['a captive portal page', { status: 200, body: '<html>Wi-Fi login</html>' }, KEY('offline')],
   ])('shows the failure for %s, empties the dots and keeps the device signed in', async (_name, answer, text) => {
     answers = [answer as Answer];
     const { onClose, onSwitched, sessions } = await renderPin();

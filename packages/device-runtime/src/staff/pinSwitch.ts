@@ -1,4 +1,4 @@
-import { api, ApiError } from '../api';
+import { api, ApiError, isUnreachableError } from '../api';
 import { isOnline } from '../network';
 import { idOf, isRecord, textOf } from '../records';
 import { loseSession, setActiveUser } from '../session';
@@ -33,12 +33,14 @@ export async function switchUserByPin(pin: string): Promise<PinOutcome> {
     // A 401 here is a PIN the server will not take, not the end of the device session.
     answer = await api.post('/api/auth/device/switch-user', { pin }, { keepSessionOn401: true });
   } catch (error) {
-    if (!(error instanceof ApiError)) return { kind: 'wrong' };
+    // A refused connection or a time-out is the outage, not the PIN: the connectivity monitor
+    // may take a while to notice that the cloud is gone.
+    if (isUnreachableError(error) || !(error instanceof ApiError)) return { kind: 'offline' };
     if (isRevoked(error)) {
       loseSession();
       return { kind: 'revoked' };
     }
-    return error.status === 0 ? { kind: 'offline' } : { kind: 'refused', message: error.message };
+    return { kind: 'refused', message: error.message };
   }
   const user = isRecord(answer) && isRecord(answer.user) ? answer.user : null;
   const userId = user ? idOf(user.id) : undefined;

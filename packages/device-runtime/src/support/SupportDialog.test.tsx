@@ -166,7 +166,8 @@ describe('SupportDialog', () => {
   it.each([
     ['the server refuses the file', json(413, { error: 'Файл больше 25 МБ' }), 'Файл больше 25 МБ'],
     ['the server answers nothing', new Response('', { status: 200 }), KEY('uploadFailed')],
-    ['the transport fails without words', new TypeError(''), KEY('uploadFailed')],
+    ['the transport fails', new TypeError('Failed to fetch'), KEY('offline')],
+    ["the shell's proxy gives up waiting", json(504, { error: 'timeout' }), KEY('offline')],
   ])('shows why the upload failed when %s, and the ticket goes without it', async (_case, reply, text) => {
     uploadReplies.push(reply);
     const { user } = await openDialog();
@@ -230,6 +231,7 @@ describe('SupportDialog', () => {
   it.each([
     ['a refusal shows the server text', json(500, { error: 'База недоступна' }), 'База недоступна'],
     ['a refusal without a text shows its status', json(502, {}), 'HTTP 502'],
+    ['a cloud cut off shows the outage, not the transport\'s words', new TypeError('Failed to fetch'), KEY('offline')],
   ])('%s and keeps what was typed', async (_case, reply, text) => {
     ticketReplies.push(reply);
     const { user } = await openDialog();

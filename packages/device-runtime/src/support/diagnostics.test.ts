@@ -60,6 +60,24 @@ describe('collectDiagnostics', () => {
     expect(JSON.stringify(record)).not.toContain(SESSION.deviceToken);
   });
 
+  it.each([
+    ['a Russian browser', 'Sun Mar 01 2026 12:15:00 GMT+0300 (Москва, стандартное время)'],
+    ['a German browser', 'Sun Mar 01 2026 12:15:00 GMT+0300 (Moskauer Normalzeit)'],
+    ['a browser that names no zone', 'Sun Mar 01 2026 12:15:00 GMT+0300'],
+  ])('names the time zone in English on %s', async (_case, shown) => {
+    const { deviceTimeText } = await import('./diagnostics');
+    const date = new Date('2026-03-01T09:15:00.000Z');
+    vi.spyOn(date, 'toString').mockReturnValue(shown);
+    const zone = process.env.TZ;
+    process.env.TZ = 'Europe/Moscow';
+    try {
+      expect(deviceTimeText(date)).toBe('Sun Mar 01 2026 12:15:00 GMT+0300 (Moscow Standard Time)');
+    } finally {
+      process.env.TZ = zone;
+      if (zone === undefined) delete process.env.TZ;
+    }
+  });
+
   it('without a session, a fetch or a diagnostics source gives nulls, zero and no lines', async () => {
     const { collectDiagnostics } = await diagnosticsWith();
     expect(collectDiagnostics(null)).toMatchObject({ pendingOps: 0, recentErrors: [], lastFetchedAt: null, user: null });

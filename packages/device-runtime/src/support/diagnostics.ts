@@ -51,6 +51,17 @@ function screenText(): string {
   return `${window.screen.width}×${window.screen.height} @${String(window.devicePixelRatio)}`;
 }
 
+/**
+ * "Thu Mar 01 2026 12:15:00 GMT+0300 (Moscow Standard Time)": the date's own text, whose day,
+ * time and offset are English on every browser, with the zone named in English too, where
+ * `Date.toString` would name it in the browser's language.
+ */
+export function deviceTimeText(date: Date): string {
+  const [head = ''] = date.toString().split(' (');
+  const zone = new Intl.DateTimeFormat('en-US', { timeZoneName: 'long' }).formatToParts(date).find((part) => part.type === 'timeZoneName');
+  return zone ? `${head} (${zone.value})` : head;
+}
+
 /** The diagnostics record of this device now, given the board's last fetch time. */
 export function collectDiagnostics(lastFetchedAt: string | null): DeviceDiagnostics {
   const config = deviceConfig();
@@ -66,8 +77,7 @@ export function collectDiagnostics(lastFetchedAt: string | null): DeviceDiagnost
     recentErrors: (reported?.recentErrors ?? []).map(formatOutboxError),
     lastFetchedAt,
     user: getSession()?.userName ?? null,
-    // The long English form with the offset and the zone's name, whatever the page's language.
-    deviceTime: new Date().toString(),
+    deviceTime: deviceTimeText(new Date()),
     apiBase: 'same-origin',
     ...clockDiagnostics(),
     ...reported?.extra,

@@ -96,11 +96,6 @@ export async function sendTicket(draft: TicketDraft, lastFetchedAt: string | nul
   });
 }
 
-/** Whether a failure means the cloud could not be reached rather than that it refused. */
-export function isUnreachable(error: unknown): boolean {
-  return error instanceof ApiError && error.status === 0 && (error.message === 'offline' || error.message === 'timeout');
-}
-
 /** The failure's own words ("HTTP 500", the server's `error` text), or the fallback without any. */
 export function failureMessage(error: unknown, fallback: string): string {
   const message = error instanceof Error ? error.message : '';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useIntl } from 'react-intl';
+import { isUnreachableError } from '../api';
 import { isOnline } from '../network';
 import { useDeviceT } from '../useDeviceT';
 import {
   CATEGORIES,
   failureMessage,
-  isUnreachable,
   limitSubject,
   sendTicket,
   uploadAttachment,
@@ -104,7 +104,7 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
       uploadAttachment(file, uploadName(file, screenshotName)).then(
         (answer) => patchAttachment(id, { uploading: false, upload: { answer } }),
         (error: unknown) =>
-          patchAttachment(id, { uploading: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('uploadFailed')) }),
+          patchAttachment(id, { uploading: false, error: isUnreachableError(error) ? t('offline') : failureMessage(error, t('uploadFailed')) }),
       );
     },
     [intl, patchAttachment, t],
@@ -126,7 +126,7 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
     sendTicket({ category: state.category, subject, message, attachments }, lastFetchedAt).then(
       () => settle({ sending: false, sent: true }),
       (error: unknown) =>
-        settle({ sending: false, error: isUnreachable(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
+        settle({ sending: false, error: isUnreachableError(error) ? t('offline') : failureMessage(error, t('sendFailed')) }),
     );
   };
 

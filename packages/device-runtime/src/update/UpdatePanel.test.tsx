@@ -147,6 +147,35 @@ describe('UpdatePanel', () => {
     expect(text()).toContain(KEY('latest'));
   });
 
+  it.each([
+    ['the last check found nothing', state({ status: 'latest' })],
+    ['the last check failed', state({ status: 'error' })],
+  ])('shows "checking", not the stale outcome, while the opening\'s check runs when %s', async (_case, stale) => {
+    const shell = fakeShell(stale);
+    let finishCheck: (answer: UpdateAnswer) => void = () => undefined;
+    shell.updateCheck.mockImplementationOnce(() => new Promise((resolve) => (finishCheck = resolve)));
+    await showPanel();
+    expect(text()).toContain(KEY('checking'));
+    expect(text()).not.toContain(KEY(stale.status));
+    await act(async () => finishCheck(state({ status: 'latest' })));
+    expect(text()).toContain(KEY('latest'));
+  });
+
+  it('draws the first download frame on a bar of its own at the percent it names', async () => {
+    const shell = fakeShell(state({ status: 'checking' }));
+    shell.updateCheck.mockImplementationOnce(() => new Promise(() => undefined));
+    await showPanel();
+    const checkingBar = screen.getByRole('progressbar');
+    shell.answer = state({ status: 'downloading', version: '0.2.0', percent: 0 });
+    await poll();
+    const bar = screen.getByRole('progressbar');
+    expect(bar).not.toBe(checkingBar);
+    expect(bar.getAttribute('aria-valuenow')).toBe('0');
+    const fill = bar.querySelector<HTMLElement>('.MuiLinearProgress-bar');
+    expect(fill?.style.transform).toBe('translateX(-100%)');
+    expect(getComputedStyle(fill as HTMLElement).transitionProperty === 'none' || getComputedStyle(fill as HTMLElement).transition === 'none').toBe(true);
+  });
+
   // A page that asks in a loop (a stuck retry, a dialog opened again and again) must not turn
   // into a request to the update feed each time.
   it.each([
@@ -157,6 +186,8 @@ describe('UpdatePanel', () => {
     let finishCheck: () => void = () => undefined;
     shell.updateCheck.mockImplementation(() => new Promise((resolve) => (finishCheck = () => resolve(shell.answer))));
     await showPanel();
+    // The opening's own check shows "checking" until it ends; then the retry is on show.
+    await act(async () => finishCheck());
     for (let n = 0; n < taps; n++) {
       fireEvent.click(screen.getByRole('button', { name: KEY('retry') }));
       if (n % 7 === 0) await act(async () => finishCheck());

@@ -29,7 +29,7 @@ function StatusView({ state, onCheck, onInstall }: { state: UpdateAnswer; onChec
       return (
         <>
           <Typography color="textSecondary">{t('checking')}</Typography>
-          <LinearProgress aria-label={t('checking')} />
+          <LinearProgress key="checking" aria-label={t('checking')} />
         </>
       );
     case 'latest':
@@ -40,7 +40,15 @@ function StatusView({ state, onCheck, onInstall }: { state: UpdateAnswer; onChec
       return (
         <>
           <Typography>{text}</Typography>
-          <LinearProgress variant="determinate" value={percent} aria-label={text} />
+          {/* A bar of its own, not the checking one's, whose running animation would carry over;
+              drawn without the easing, so that the bar and the number beside it agree. */}
+          <LinearProgress
+            key="downloading"
+            variant="determinate"
+            value={percent}
+            aria-label={text}
+            sx={{ '& .MuiLinearProgress-bar': { transition: 'none' } }}
+          />
         </>
       );
     }
@@ -58,7 +66,7 @@ function StatusView({ state, onCheck, onInstall }: { state: UpdateAnswer; onChec
       return (
         <>
           <Typography color="textSecondary">{t('installing')}</Typography>
-          <LinearProgress aria-label={t('installing')} />
+          <LinearProgress key="installing" aria-label={t('installing')} />
         </>
       );
     default:

@@ -12,6 +12,15 @@ export interface DesktopUpdate {
 }
 
 /**
+ * The state while a check the page asked for runs: a settled outcome ("latest", an error) is
+ * from an earlier check and would show for as long as this one takes; a download, a downloaded
+ * update and an install stay as they are.
+ */
+function whileChecking(answer: UpdateAnswer): UpdateAnswer {
+  return answer.status === 'idle' || answer.status === 'latest' || answer.status === 'error' ? { ...answer, status: 'checking' } : answer;
+}
+
+/**
  * Mirrors the shell's update service while `active`: one status read and one check at once, then
  * a status read every POLL_MS. Answers replace the whole state, the last to arrive wins, and a
  * failed call keeps the last state for the next poll to mend. Answers arriving after the view
@@ -22,12 +31,13 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
   // The activation whose answers are taken; bumped on each activation and deactivation.
   const generation = useRef(0);
 
-  const take = useCallback((call: (() => Promise<UpdateAnswer>) | undefined) => {
+  // An answer of null is one that has nothing to say any more.
+  const take = useCallback((call: (() => Promise<UpdateAnswer | null>) | undefined) => {
     if (!call) return;
     const mine = generation.current;
     call().then(
       (answer) => {
-        if (generation.current === mine) setState(answer);
+        if (answer && generation.current === mine) setState(answer);
       },
       () => undefined,
     );
@@ -37,8 +47,17 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
     const desktop = bridge();
     if (!active || !desktop) return undefined;
     generation.current += 1;
-    take(() => desktop.updateStatus());
-    take(() => checkForUpdate(desktop));
+    // A check that starts now makes the last outcome stale. Its own answer is newer than the
+    // status read beside it, whichever arrives first.
+    const starting = checkDue();
+    let checked = false;
+    take(() => desktop.updateStatus().then((answer) => (checked ? null : starting ? whileChecking(answer) : answer)));
+    take(() =>
+      checkForUpdate(desktop).then((answer) => {
+        checked = true;
+        return answer;
+      }),
+    );
     const timer = setInterval(() => take(() => desktop.updateStatus()), POLL_MS);
     return () => {
       clearInterval(timer);
@@ -49,7 +68,7 @@ export function useDesktopUpdate(active: boolean): DesktopUpdate {
   const check = useCallback(() => {
     const desktop = bridge();
     if (!desktop) return;
-    if (checkDue()) setState((s) => (s && s.status !== 'downloaded' && s.status !== 'downloading' ? { ...s, status: 'checking' } : s));
+    if (checkDue()) setState((s) => s && whileChecking(s));
     take(() => checkForUpdate(desktop));
   }, [take]);
 
