@@ -11,6 +11,7 @@ import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { boardLookScreens, wholePageShot } from './boardLook';
 import { findChromium, ROOT } from './lib/setup.mjs';
+import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
@@ -290,6 +291,26 @@ async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, view
   });
 }
 
+const KIOSK_SUPPORT_TEXT = {
+  ru: { menu: 'Меню кухни', entry: 'Сообщить о проблеме', screenshot: 'Снимок экрана', uploaded: 'Готово' },
+  en: { menu: 'Kitchen menu', entry: 'Report a problem', screenshot: 'Screenshot of this screen', uploaded: 'Done' },
+} as const;
+
+/** The support dialog of the desktop kiosk: a capture of the window instead of the file chooser. */
+async function kioskSupportScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
+  await onDevHost({ scheme, locale, viewport }, { beside: async () => null }, async (page, tag) => {
+    const text = KIOSK_SUPPORT_TEXT[locale];
+    await page.getByRole('button', { name: text.menu }).click();
+    await page.getByRole('menuitem', { name: text.entry }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: text.screenshot }).waitFor();
+    await shoot(page, `support-kiosk-empty-${tag}`);
+    await dialog.getByRole('button', { name: text.screenshot }).click();
+    await dialog.getByRole('status').filter({ hasText: text.uploaded }).waitFor();
+    await shoot(page, `support-kiosk-captured-${tag}`);
+  });
+}
+
 mkdirSync(OUT, { recursive: true });
 console.log(`Screenshots into ${OUT}:`);
 for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'ru', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
@@ -304,6 +325,14 @@ for (const scheme of SCHEMES) await keyboardScreens(scheme);
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
+  }
+}
+for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'en', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
+  await kioskSupportScreens(scheme, locale, viewport);
+}
+for (const viewport of Object.keys(RECALL_VIEWPORTS) as (keyof typeof RECALL_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await recallScreens({ shoot, setRegion }, scheme, locale, viewport);
   }
 }
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel

@@ -28,6 +28,7 @@ async function pageLoad() {
   const boardData = await import('./boardData');
   const outbox = await import('./kitchenOutbox');
   const data = await import('./restaurantData');
+  const moves = await import('../kitchen/recall/recentMoves');
   const cleared = vi.fn();
   data.onRestaurantDataCleared(cleared);
   return {
@@ -37,13 +38,14 @@ async function pageLoad() {
     ...outbox,
     ...data,
     cleared,
-    /** Fills every kind of restaurant data: a cached order, a queued action, hub data, a dish rung for. */
+    /** Fills every kind of restaurant data: a cached order, a queued action, hub data, a dish rung for, a recent move. */
     fill() {
       boardData.writeCache({ orders: [ORDER], config: null, fetchedAt: '2026-05-01T11:00:00.000Z' });
       outbox.enqueue({ type: 'accept', orderId: 'o1' });
       localStorage.setItem(STAFF_KEY, '{"enabled":true}');
       localStorage.setItem(LAN_ONLY_KEY, '["o1"]');
       alerts.updatePending(['o1-dish']);
+      moves.recordMove({ id: 'm1', orderId: 'o1', number: '1', from: 'cooking', to: 'ready', toName: 'Готово', at: new Date().toISOString(), userName: 'Olga' });
     },
     /** What of the filled data is still there. */
     held() {
@@ -53,13 +55,14 @@ async function pageLoad() {
         hub: [localStorage.getItem(STAFF_KEY) !== null, localStorage.getItem(LAN_ONLY_KEY) !== null],
         // A dish rung for before is not new again while the memory holds it.
         dishRemembered: alerts.updatePending(['o1-dish']).length === 0,
+        moves: moves.getRecentMoves().map((move) => move.orderId),
       };
     },
   };
 }
 
-const ALL_HELD = { orders: ['o1'], actions: ['o1'], hub: [true, true], dishRemembered: true };
-const NONE_HELD = { orders: [], actions: [], hub: [false, false], dishRemembered: false };
+const ALL_HELD = { orders: ['o1'], actions: ['o1'], hub: [true, true], dishRemembered: true, moves: ['o1'] };
+const NONE_HELD = { orders: [], actions: [], hub: [false, false], dishRemembered: false, moves: [] };
 const bound = () => JSON.parse(localStorage.getItem(BINDING_KEY) ?? 'null') as unknown;
 
 beforeEach(() => {

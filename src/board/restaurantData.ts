@@ -1,7 +1,7 @@
 /**
  * The restaurant whose data this device holds: the board cache, the queued kitchen actions, the
- * hub settings with the orders known only from the hub, and the memory of dishes already rung
- * for. They are always one restaurant's. A session for another restaurant clears them before it
+ * hub settings with the orders known only from the hub, the memory of dishes already rung for,
+ * and the screen's recent moves of orders. They are always one restaurant's. A session for another restaurant clears them before it
  * is stored; a session for the same one keeps them, so that the actions queued before a lost
  * session are sent after the next sign-in there.
  */
@@ -14,6 +14,7 @@ import { readJson, writeJson } from '@kovrakds/device-runtime/storage';
 import { clearCache } from './boardData';
 import { clearKdsLan, clearLanSettings } from './kdsLan';
 import { clearOutbox } from './kitchenOutbox';
+import { clearRecentMoves } from '../kitchen/recall/recentMoves';
 
 /** The stored record's key: the storage prefix and "_data_restaurant". */
 export function restaurantDataKey(): string {
@@ -42,6 +43,7 @@ export function keepDataFor(restaurantId: Identifier): void {
     clearOutbox();
     clearKdsLan();
     resetAlerts();
+    clearRecentMoves();
     for (const listener of [...listeners]) listener();
   }
   if (bound !== restaurantId) writeJson(restaurantDataKey(), { restaurantId });

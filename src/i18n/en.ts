@@ -196,6 +196,8 @@ export const EN_MESSAGES: KdsCatalog = {
       uploaded: 'Done',
       uploadFailed: 'Upload failed',
       screenshotName: 'Screenshot {time}.png',
+      screenshot: 'Screenshot of this screen',
+      screenshotFailed: 'Could not take a screenshot',
       attachHint: 'You can paste a screenshot from the clipboard (Ctrl/Cmd+V) or drag it into the window. The app version, platform, network state and the action queue are attached automatically.',
       sending: 'Sending…',
       sendFailed: 'Could not send',
@@ -374,6 +376,14 @@ export const EN_MESSAGES: KdsCatalog = {
     alerts: {
       newOrder: 'New kitchen order',
       newOrders: 'New kitchen orders: {count}',
+    },
+    recall: {
+      moved: 'Order {number} → {status}',
+      undo: 'Undo',
+      menuItem: 'Recent orders',
+      title: 'Recent orders',
+      empty: 'No orders were moved from this screen in the last 30 minutes',
+      back: 'Recall',
     },
     errors: {
       unknown: 'Unknown error',

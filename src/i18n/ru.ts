@@ -197,6 +197,8 @@ export const RU_MESSAGES = {
       uploaded: 'Готово',
       uploadFailed: 'Не удалось загрузить',
       screenshotName: 'Скриншот {time}.png',
+      screenshot: 'Снимок экрана',
+      screenshotFailed: 'Не удалось сделать снимок экрана',
       attachHint: 'Скриншот можно вставить из буфера обмена (Ctrl/Cmd+V) или перетащить в окно. К обращению автоматически прикладываются версия приложения, платформа, состояние сети и очередь действий.',
       sending: 'Отправка…',
       sendFailed: 'Не удалось отправить',
@@ -375,6 +377,14 @@ export const RU_MESSAGES = {
     alerts: {
       newOrder: 'Новый заказ на кухню',
       newOrders: 'Новых заказов на кухню: {count}',
+    },
+    recall: {
+      moved: 'Заказ {number} → {status}',
+      undo: 'Отменить',
+      menuItem: 'Недавние заказы',
+      title: 'Недавние заказы',
+      empty: 'За последние 30 минут с этого экрана заказы не двигали',
+      back: 'Вернуть',
     },
     errors: {
       unknown: 'Неизвестная ошибка',

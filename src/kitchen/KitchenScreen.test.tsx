@@ -193,6 +193,7 @@ describe('the menu', () => {
     const entries = screen.getAllByRole('menuitem').map((entry) => entry.textContent);
     expect(entries).toEqual([
       'Stop list',
+      'Recent orders',
       'Order alerts',
       'On-screen keyboard',
       'Switch employee',

@@ -10,12 +10,14 @@ import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
+import { LogoutDialog, PinDialog, RecentOrdersDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard, KitchenBoardSnapshot } from './kitchenBoard';
 import { OverflowBanner } from './OverflowBanner';
 import { PageToast } from './PageToast';
+import { CardSelectionContext } from './recall/cardSelection';
+import { useBoardRecall } from './recall/useBoardRecall';
 import { TypeFilterBar } from './TypeFilterBar';
 
 export interface KitchenScreenProps {
@@ -69,6 +71,7 @@ function ClockedGrid({ board, ...props }: Omit<BoardGridProps, 'now'> & { readon
 export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
   const s = useScreenSnapshot(board);
   const stock = useKitchenStock(board.showToast, stockCalls);
+  const recall = useBoardRecall(board);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
   const canEditStock = session.permissions?.['menu.stop'] !== false;
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
@@ -84,6 +87,10 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       setDialog('stopList');
       void stock.reload();
     },
+    recall: () => {
+      recall.recall.dismissUndo();
+      setDialog('recall');
+    },
     sound: opener('sound'),
     keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
     update: withUpdate ? opener('update') : undefined,
@@ -93,6 +100,7 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
   };
   return (
     <Box
+      ref={recall.root}
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.subtle',
@@ -114,7 +122,7 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
       <Stack spacing={1.5} useFlexGap>
         <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
-        <OverflowBanner total={s.shownOrders.length} />
+        <OverflowBanner shown={s.shownOrders.length} />
         <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
         {s.shownOrders.length === 0 ? (
           <EmptyBoard
@@ -123,22 +131,25 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
             kitchenStatusCount={s.kitchenStatuses.length}
           />
         ) : (
-          <ClockedGrid
-            board={board}
-            orders={s.shownOrders}
-            statusByKey={s.statusByKey}
-            statusesSorted={s.statusesSorted}
-            statusesEnabled={s.statusesEnabled}
-            ordersWithActions={s.ordersWithActions}
-            offlineOrLan={s.offlineOrLan}
-            onAccept={board.accept}
-            onNext={board.advance}
-            onItemStock={stock.openForItem}
-          />
+          <CardSelectionContext.Provider value={recall.selection}>
+            <ClockedGrid
+              board={board}
+              orders={s.shownOrders}
+              statusByKey={s.statusByKey}
+              statusesSorted={s.statusesSorted}
+              statusesEnabled={s.statusesEnabled}
+              ordersWithActions={s.ordersWithActions}
+              offlineOrLan={s.offlineOrLan}
+              onAccept={board.accept}
+              onNext={recall.recall.advance}
+              onItemStock={stock.openForItem}
+            />
+          </CardSelectionContext.Provider>
         )}
       </Stack>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      <RecentOrdersDialog open={dialog === 'recall'} onClose={closeDialog} statusByKey={s.statusByKey} onRecall={recall.recall.takeBack} />
       <SoundDialog open={dialog === 'sound'} onClose={closeDialog} />
       {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
       {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}

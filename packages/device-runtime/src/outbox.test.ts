@@ -489,6 +489,9 @@ describe('isDuplicateAction', () => {
   const queued: OutboxOp[] = [
     { type: 'accept', orderId: 'o1', id: 'a', ...stamp },
     { type: 'status', orderId: 'o2', status: 'ready', id: 'b', ...stamp },
+    // A move and its undo: the order goes back to cooking.
+    { type: 'status', orderId: 'o3', status: 'ready', id: 'c', ...stamp },
+    { type: 'status', orderId: 'o3', status: 'cooking', id: 'd', ...stamp },
   ];
 
   it.each([
@@ -497,6 +500,8 @@ describe('isDuplicateAction', () => {
     [{ type: 'status', orderId: 'o2', status: 'ready' } as const, true],
     [{ type: 'status', orderId: 'o2', status: 'completed' } as const, false],
     [{ type: 'status', orderId: 'o1', status: 'ready' } as const, false],
+    [{ type: 'status', orderId: 'o3', status: 'cooking' } as const, true],
+    [{ type: 'status', orderId: 'o3', status: 'ready' } as const, false],
   ])('%j duplicates a queued action: %s', (action, expected) => {
     expect(isDuplicateAction(queued, action)).toBe(expected);
   });

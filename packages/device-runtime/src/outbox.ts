@@ -94,14 +94,16 @@ export class OutboxWriteError extends Error {
   }
 }
 
-/** Whether the same action is already queued: same order and type, and for a status the same status. */
+/**
+ * Whether the action would change nothing that is queued already: an accept of an order with an
+ * accept queued, or a status that the order's latest queued status action sets already. Only the
+ * latest one counts: after a move and its undo (ready, then back to cooking), a new move to ready
+ * is a real action, and dropping it would leave the order a step behind.
+ */
 export function isDuplicateAction(ops: readonly OutboxOp[], action: OutboxAction): boolean {
-  return ops.some(
-    (op) =>
-      op.orderId === action.orderId &&
-      op.type === action.type &&
-      (action.type !== 'status' || (op.type === 'status' && op.status === action.status)),
-  );
+  if (action.type === 'accept') return ops.some((op) => op.orderId === action.orderId && op.type === 'accept');
+  const latest = ops.findLast((op) => op.orderId === action.orderId && op.type === 'status');
+  return latest?.type === 'status' && latest.status === action.status;
 }
 
 const BASE36_CHARS = '0123456789abcdefghijklmnopqrstuvwxyz';

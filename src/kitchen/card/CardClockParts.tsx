@@ -3,6 +3,7 @@ import Chip from '@mui/material/Chip';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import type { Translator } from '@kovrakds/device-runtime/config';
 import { useKdsDateFormatter, type DateFormatter } from '../../i18n/useKdsDateFormatter';
+import { useCardSelected } from '../recall/cardSelection';
 import { useClockSelect } from './cardClock';
 import { CARD } from './cardStyles';
 import { ORDER_ID_ATTRIBUTE } from './tapGuard';
@@ -44,11 +45,15 @@ export interface CardFrameProps {
  */
 export function CardFrame({ orderId, label, createdAt, needsAccept, dimmed, children }: CardFrameProps) {
   const tone = useClockSelect((now) => timeTone(elapsedMinutes(createdAt, now)));
+  // The card the keys work on holds the focus and shows the ring; any card can take the focus.
+  const selected = useCardSelected(orderId);
   return (
     <article
       className={CARD.root}
       aria-label={label}
       {...{ [ORDER_ID_ATTRIBUTE]: orderId }}
+      tabIndex={selected ? 0 : -1}
+      data-selected={selected ? '' : undefined}
       data-tone={tone}
       data-accept={needsAccept ? '' : undefined}
       data-dimmed={dimmed ? '' : undefined}

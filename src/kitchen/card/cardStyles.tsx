@@ -68,9 +68,20 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       contentVisibility: 'auto',
       containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
       ...tones,
+      // The selected card shows its ring instead of the browser's focus outline.
+      '&:focus': { outline: 'none' },
       // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
       '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },
       '&[data-dimmed]': { opacity: 0.65 },
+      // The ring of the card the keys work on: a shadow around the card, so that nothing moves,
+      // in the primary colour between a thin gap of the page's background and a hairline of the
+      // text colour, which keeps the light primary clear on the light page. Drawn whole even on a
+      // dimmed card: the cook is looking at it.
+      '&[data-selected]': {
+        boxShadow: `0 0 0 2px ${v.background.subtle}, 0 0 0 7px ${v.primary.main}, 0 0 0 8px ${v.text.primary}`,
+        opacity: 1,
+      },
+      scrollMargin: sp(2),
     },
     [`.${CARD.body}`]: {
       padding: sp(1.5),
