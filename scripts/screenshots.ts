@@ -12,6 +12,7 @@ import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { boardLookScreens, wholePageShot } from './boardLook';
 import { findChromium, ROOT } from './lib/setup.mjs';
 import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
+import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
@@ -375,6 +376,11 @@ for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en'
 for (const viewport of Object.keys(RECALL_VIEWPORTS) as (keyof typeof RECALL_VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await recallScreens({ shoot, setRegion }, scheme, locale, viewport);
+  }
+}
+for (const viewport of Object.keys(SESSION_VIEWPORTS) as (keyof typeof SESSION_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await sessionScreens({ shoot, setRegion }, scheme, locale, viewport);
   }
 }
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel
