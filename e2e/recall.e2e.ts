@@ -140,6 +140,20 @@ describe('the board by keys, and taking back a move', () => {
     await dialog.waitFor({ state: 'detached' });
   });
 
+  it('a key pressed while the board moves acts on the order the ring shows', async () => {
+    screen.cloud.control.clearRequests();
+    await page.keyboard.press('6');
+    const sixth = await shownAt(6);
+    // A new order arrives on top: every card moves one place on, the ring with its order.
+    const arrived = screen.cloud.control.addOrder('dineIn');
+    orders.push(arrived);
+    await page.getByRole('article', { name: `#${arrived.displayNumber}`, exact: true }).waitFor({ timeout: 10_000 });
+    expect(await ringed(page)).toBe(`#${sixth.displayNumber}`);
+    await page.keyboard.press('Enter');
+    await expect.poll(patches).toHaveLength(1);
+    expect(patches()[0]).toMatchObject({ orderId: sixth.id, status: 'ready' });
+  });
+
   it('a move, then sign-out and sign-in: the list is empty', async () => {
     await page.keyboard.press('4');
     const fourth = await shownAt(4);

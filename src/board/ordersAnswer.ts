@@ -51,10 +51,11 @@ export interface ReadOptions {
 }
 
 /**
- * The orders of an orders answer's text: its `orders`, or none when it has no such member, each
- * record read as an order (the first of duplicate ids kept), at most the newest
- * `MAX_BOARD_ORDERS` of them. An answer that is not the object the cloud sends fails like a lost
- * answer, so that the board keeps its last good orders. A large answer, which only a faulty
+ * The orders of an orders answer's text: its `orders` list (`{"orders": []}` is the empty board),
+ * each record read as an order (the first of duplicate ids kept), at most the newest
+ * `MAX_BOARD_ORDERS` of them. An answer that is not the object the cloud sends, or has no order
+ * list (`{}`), fails like a lost answer, so that the board and its cache keep their last good
+ * orders instead of going blank. A large answer, which only a faulty
  * server sends, is parsed and read a slice at a time, the page drawing and taking taps between.
  */
 export async function readOrdersText(text: string, { largeFrom = LARGE_ANSWER_CHARS, slices = createSlices() }: ReadOptions = {}): Promise<readonly KitchenOrder[]> {
@@ -68,10 +69,6 @@ export async function readOrdersText(text: string, { largeFrom = LARGE_ANSWER_CH
     }
   }
   if (!isRecord(answer)) throw new UnreadableAnswerError('orders answer is not an object');
-  if (answer.orders === undefined) {
-    noteSent(0);
-    return [];
-  }
   if (!Array.isArray(answer.orders)) throw new UnreadableAnswerError('orders answer has no order list');
   const seen = new Set<string>();
   const orders: KitchenOrder[] = [];

@@ -5,9 +5,13 @@ import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keybo
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
 import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
+import { AllDayFrame } from './allDay/AllDayPanel';
+import { useAllDayOpen } from './allDay/allDayStore';
+import { AllDayToggle } from './allDay/AllDayToggle';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
+import { DroppedActionsNotice } from './DroppedActionsNotice';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
 import { LogoutDialog, PinDialog, RecentOrdersDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
@@ -70,6 +74,7 @@ function ClockedGrid({ board, ...props }: Omit<BoardGridProps, 'now'> & { readon
 /** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
 export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
   const s = useScreenSnapshot(board);
+  const allDayOpen = useAllDayOpen();
   const stock = useKitchenStock(board.showToast, stockCalls);
   const recall = useBoardRecall(board);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
@@ -116,37 +121,48 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         shownCount={s.shownOrders.length}
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
-        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
+        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} serverProblem={s.serverProblem} />}
+        allDay={<AllDayToggle />}
         menu={<KitchenMenu offered={offered} />}
       />
-      {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
-      <Stack spacing={1.5} useFlexGap>
-        <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
-        <OverflowBanner shown={s.shownOrders.length} />
-        <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
-        {s.shownOrders.length === 0 ? (
-          <EmptyBoard
-            statusesEnabled={s.statusesEnabled}
-            statusCount={s.statuses.length}
-            kitchenStatusCount={s.kitchenStatuses.length}
+      <AllDayFrame board={board}>
+        {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
+        <Stack spacing={1.5} useFlexGap>
+          <BoardBanners
+            lanMode={s.lanMode}
+            cloudOnline={s.cloudOnline}
+            stale={s.stale}
+            minutesSinceFetch={s.minutesSinceFetch}
+            serverProblem={s.serverProblem}
           />
-        ) : (
-          <CardSelectionContext.Provider value={recall.selection}>
-            <ClockedGrid
-              board={board}
-              orders={s.shownOrders}
-              statusByKey={s.statusByKey}
-              statusesSorted={s.statusesSorted}
+          <DroppedActionsNotice />
+          <OverflowBanner shown={s.shownOrders.length} />
+          <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
+          {s.shownOrders.length === 0 ? (
+            <EmptyBoard
               statusesEnabled={s.statusesEnabled}
-              ordersWithActions={s.ordersWithActions}
-              offlineOrLan={s.offlineOrLan}
-              onAccept={board.accept}
-              onNext={recall.recall.advance}
-              onItemStock={stock.openForItem}
+              statusCount={s.statuses.length}
+              kitchenStatusCount={s.kitchenStatuses.length}
             />
-          </CardSelectionContext.Provider>
-        )}
-      </Stack>
+          ) : (
+            <CardSelectionContext.Provider value={recall.selection}>
+              <ClockedGrid
+                board={board}
+                orders={s.shownOrders}
+                statusByKey={s.statusByKey}
+                statusesSorted={s.statusesSorted}
+                statusesEnabled={s.statusesEnabled}
+                ordersWithActions={s.ordersWithActions}
+                offlineOrLan={s.offlineOrLan}
+                onAccept={board.accept}
+                onNext={recall.recall.advance}
+                onItemStock={stock.openForItem}
+                besidePanel={allDayOpen}
+              />
+            </CardSelectionContext.Provider>
+          )}
+        </Stack>
+      </AllDayFrame>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
       <RecentOrdersDialog open={dialog === 'recall'} onClose={closeDialog} statusByKey={s.statusByKey} onRecall={recall.recall.takeBack} />
@@ -158,6 +174,8 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       <LogoutDialog
         open={dialog === 'logout'}
         onClose={closeDialog}
+        pendingActions={s.outbox.length}
+        sendPending={board.sendQueued}
         onConfirm={() => {
           closeDialog();
           onLogout?.();

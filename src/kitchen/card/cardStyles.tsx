@@ -2,6 +2,7 @@ import { memo } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
+import { ALL_DAY_DIM_OPACITY } from '../allDay/allDayMark';
 import type { TimeTone } from './timeTone';
 
 /**
@@ -73,6 +74,9 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
       '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },
       '&[data-dimmed]': { opacity: 0.65 },
+      // While a dish of the all-day counts is marked, the cards that hold it stand out whole.
+      '&[data-allday="holds"]': { opacity: 1 },
+      '&[data-allday="other"]': { opacity: ALL_DAY_DIM_OPACITY },
       // The ring of the card the keys work on: a shadow around the card, so that nothing moves,
       // in the primary colour between a thin gap of the page's background and a hairline of the
       // text colour, which keeps the light primary clear on the light page. Drawn whole even on a
@@ -150,6 +154,14 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       '&[data-prepared]': { opacity: 0.55 },
       '&[role="button"]': { cursor: 'pointer' },
       '&:focus-visible': { outlineWidth: 2, outlineStyle: 'solid', outlineColor: v.primary.main },
+      // The dish marked in the all-day counts: a frame in the text's colour, not colour alone.
+      '&[data-allday-mark]': {
+        outlineWidth: 3,
+        outlineStyle: 'solid',
+        outlineColor: v.text.primary,
+        outlineOffset: 2,
+        backgroundColor: BRAND_TOKENS.primaryAlpha.a30,
+      },
       '&[data-prepared] :is(.kds-dish-name, .kds-dish-count, .kds-dish-extra, .kds-dish-comment)': { textDecoration: 'line-through' },
     },
     [`.${CARD.dishLine}`]: { display: 'flex', alignItems: 'center', gap: sp(0.5) },
