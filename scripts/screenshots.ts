@@ -193,7 +193,7 @@ type Viewport = keyof typeof VIEWPORTS;
  */
 async function onDevHost<T extends { close(): Promise<void> } | null>(
   look: { readonly scheme: (typeof SCHEMES)[number]; readonly locale: Locale; readonly viewport: Viewport },
-  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates'] },
+  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates']; readonly kiosk?: boolean },
   shots: (page: Page, tag: string, cloud: CloudSim, extra: T) => Promise<void>,
 ): Promise<void> {
   const chromiumPath = findChromium();
@@ -201,7 +201,7 @@ async function onDevHost<T extends { close(): Promise<void> } | null>(
   const cloud = await startCloudSim({ port: 0 });
   const extra = await setup.beside(cloud);
   const userDataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
-  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates });
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates, kiosk: setup.kiosk });
   try {
     if (!host) throw new Error('the development host did not get the instance lock');
     const { page } = host;
@@ -336,7 +336,7 @@ const KIOSK_SUPPORT_TEXT = {
 
 /** The support dialog of the desktop kiosk: a capture of the window instead of the file chooser. */
 async function kioskSupportScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
-  await onDevHost({ scheme, locale, viewport }, { beside: async () => null }, async (page, tag) => {
+  await onDevHost({ scheme, locale, viewport }, { beside: async () => null, kiosk: true }, async (page, tag) => {
     const text = KIOSK_SUPPORT_TEXT[locale];
     await page.getByRole('button', { name: text.menu }).click();
     await page.getByRole('menuitem', { name: text.entry }).click();
