@@ -9,7 +9,7 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
-import { boardLookScreens, wholePageShot } from './boardLook';
+import { boardLookScreens, overflowScreens, wholePageShot } from './boardLook';
 import { findChromium, ROOT } from './lib/setup.mjs';
 import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
@@ -386,3 +386,4 @@ for (const viewport of Object.keys(SESSION_VIEWPORTS) as (keyof typeof SESSION_V
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel
 // (scripts/boardLook.ts --compare).
 await boardLookScreens(DIST, OUT);
+await overflowScreens(DIST, OUT);
