@@ -133,7 +133,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
                     onClick={() => form.setCategory(id)}
                     disabled={sending}
                     // A target a finger finds on a kitchen wall.
-                    sx={{ height: 40, fontSize: '0.9375rem' }}
+                    sx={{ height: 48, fontSize: '0.9375rem' }}
                   />
                 ))}
               </Box>
