@@ -10,6 +10,7 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { findChromium } from '../scripts/lib/setup.mjs';
 import { startDevHost, type DevHost } from '../shell/devhost';
+import type { FakeCheckOutcome } from '../shell/devhost/fakeUpdateClient';
 import { DIST, fillSignIn, KitchenScreen, type BrowserOptions } from './harness';
 
 const TARGET_PX = 48;
@@ -137,7 +138,7 @@ async function sweep(viewport: { width: number; height: number }): Promise<strin
   await measure('sound dialog with its result');
   await closeTop(page);
 
-  const keyboard = await openFromMenu(page, 'Экранная клавиатура');
+  await openFromMenu(page, 'Экранная клавиатура');
   await measure('keyboard settings');
   await closeTop(page);
 
@@ -153,7 +154,7 @@ async function sweep(viewport: { width: number; height: number }): Promise<strin
   await measure('support dialog with a file');
   await closeTop(page);
 
-  const logout = await openFromMenu(page, 'Выйти');
+  await openFromMenu(page, 'Выйти');
   await measure('sign-out dialog');
   await closeTop(page);
 
@@ -208,7 +209,7 @@ describe('targets for fingers', () => {
       cloud = null;
     });
 
-    it.each([
+    it.each<[string, FakeCheckOutcome[], string]>([
       ['a failed check with its retry', ['error'], 'Повторить'],
       ['a downloaded update with its install button', ['latest', 'update'], 'Обновить'],
     ])('the update dialog’s controls are at least 48×48 px with %s', async (_case, checks, button) => {
