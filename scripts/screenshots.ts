@@ -10,12 +10,13 @@ import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { boardLookScreens, wholePageShot } from './boardLook';
+import { keyboardRoomScreens, outageScreens } from './uxScreens';
 import { findChromium, ROOT } from './lib/setup.mjs';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
 const LOCALES = ['ru', 'en'] as const;
-const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 420, height: 900 } } as const;
+const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 390, height: 844 } } as const;
 
 type Locale = (typeof LOCALES)[number];
 
@@ -301,6 +302,12 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   }
 }
 for (const scheme of SCHEMES) await keyboardScreens(scheme);
+for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await outageScreens(scheme, locale, VIEWPORTS[viewport], `${viewport}-${scheme}-${locale}`, shoot);
+  }
+}
+for (const scheme of SCHEMES) for (const locale of LOCALES) await keyboardRoomScreens(scheme, locale, shoot);
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
