@@ -12,7 +12,7 @@ import { startDevHost, type DevHost } from '../shell/devhost';
 import { DIST, fillSignIn, KitchenScreen, signInToKitchen, tapWhenStill } from './harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 
-const KEYS = { session: 'kovra_kds_session', board: 'kovra_kds_board', outbox: 'kovra_kds_outbox', lan: 'kovra_kds_lan' };
+const KEYS = { session: 'kovra_kds_session', board: 'kovra_kds_board', outbox: 'kovra_kds_outbox', lan: 'kovra_kds_lan', alerts: 'kovra_kds_alerts' };
 const TEXT = {
   menu: 'Меню кухни',
   sound: 'Звук',
@@ -22,6 +22,9 @@ const TEXT = {
   pinOffline: 'Смена сотрудника требует связи с сервером',
   newOrder: 'Новый заказ на кухню',
   signIn: 'Войти',
+  alerts: 'Сигналы о заказах',
+  repeat30: 'Каждые 30 секунд',
+  close: 'Закрыть',
 };
 
 /** Records into `window.__played` every sound the page starts: samples with their length, tones with their pitch. */
@@ -160,6 +163,8 @@ describe('alerts and staff in a plain browser', () => {
     const token = JSON.parse((await stored(page, KEYS.session)) ?? '{}').deviceToken as string;
     await openMenuEntry(page, TEXT.logout);
     await page.getByRole('dialog').getByRole('button', { name: TEXT.logout }).click();
+    // The refused accept cannot be sent first: the cook confirms signing out without it.
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти без него' }).click();
     await page.getByRole('button', { name: TEXT.signIn }).waitFor();
     for (const key of [KEYS.session, KEYS.board, KEYS.lan]) expect(await stored(page, key)).toBeNull();
     expect(JSON.parse((await stored(page, KEYS.outbox)) ?? '[]')).toEqual([]);
@@ -170,6 +175,56 @@ describe('alerts and staff in a plain browser', () => {
     const order = screen.cloud.control.addOrder('dineIn');
     await card(page, order.displayNumber).waitFor({ timeout: 7_000 });
     await expect.poll(() => chimes(page)).toBeGreaterThan(heard);
+  });
+});
+
+describe('the chime repeated until the order is accepted', () => {
+  let screen: KitchenScreen;
+  afterEach(async () => {
+    await screen.close();
+  });
+
+  it('plays again 30 s after the chime while the order waits, and not once it is accepted', async () => {
+    screen = await KitchenScreen.start();
+    const page = await screen.open('/', { fakeClock: true });
+    await page.context().addInitScript({ content: LISTEN });
+    await page.reload();
+    await signInToKitchen(page);
+    // Another screen has taken every order of the demo board, so that only the new one waits.
+    const token = JSON.parse((await stored(page, KEYS.session)) ?? '{}').deviceToken as string;
+    for (const order of screen.cloud.control.orders()) {
+      if (order.items.every((item) => item.acceptedAt)) continue;
+      const answer = await page.request.post(`${screen.cloud.url}/api/admin/orders/${order.id}/accept`, {
+        headers: { Authorization: `Bearer ${token}` },
+        data: {},
+      });
+      expect(answer.status()).toBe(200);
+    }
+    await page.clock.runFor(5_000);
+    await expect.poll(() => page.getByRole('button', { name: /^✓/ }).count(), { timeout: 7_000 }).toBe(0);
+
+    await openMenuEntry(page, TEXT.alerts);
+    await page.getByRole('dialog').getByRole('radio', { name: TEXT.repeat30 }).check();
+    await page.getByRole('dialog').getByRole('button', { name: TEXT.close, exact: true }).last().click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(JSON.parse((await stored(page, KEYS.alerts)) ?? '{}').repeatSeconds).toBe(30);
+
+    const before = await chimes(page);
+    const order = screen.cloud.control.addOrder('dineIn');
+    await page.clock.runFor(5_000);
+    await card(page, order.displayNumber).waitFor({ timeout: 7_000 });
+    await expect.poll(() => chimes(page)).toBe(before + 1);
+    await page.clock.runFor(20_000);
+    expect(await chimes(page)).toBe(before + 1);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => chimes(page)).toBe(before + 2);
+
+    await tapWhenStill(card(page, order.displayNumber).getByRole('button', { name: /^✓/ }));
+    await card(page, order.displayNumber).getByRole('button', { name: /^→ / }).waitFor();
+    const accepted = await chimes(page);
+    await page.clock.runFor(2 * 60_000);
+    await page.waitForTimeout(300);
+    expect(await chimes(page)).toBe(accepted);
   });
 });
 

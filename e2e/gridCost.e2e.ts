@@ -92,3 +92,28 @@ describe('a full board draws only what changes', () => {
     await expect.poll(() => accepted().slice(before), { timeout: 5_000 }).toEqual([farId]);
   });
 });
+
+describe('a server that sends ten thousand orders', () => {
+  let screen: KitchenScreen;
+  afterAll(async () => {
+    await screen.close();
+  });
+
+  it('draws the newest 300, says how many came, and the screen goes on taking taps', async () => {
+    screen = await KitchenScreen.start();
+    for (let index = 0; index < 10_000; index += 1) screen.cloud.control.addOrder('dineIn');
+    const all = screen.cloud.control.orders();
+    screen.cloud.control.failPath('/api/admin/orders', 200, { orders: all });
+    const page = await screen.open();
+    await signInToKitchen(page);
+    // The demo restaurant's own orders come on top of the ten thousand.
+    const count = new Intl.NumberFormat('ru-RU').format(all.length);
+    await page.getByText(`Сервер прислал ${count} заказов – больше, чем помещается на экране. Показаны 300 самых новых.`).waitFor({ timeout: 30_000 });
+    await page.getByRole('article').nth(299).waitFor({ timeout: 30_000 });
+    expect(await page.getByRole('article').count()).toBe(300);
+    expect(await page.getByRole('article').first().getAttribute('aria-label')).toBe(`#${all[0]!.displayNumber}`);
+    // The answer comes again at every poll; the menu still opens meanwhile.
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Стоп-лист' }).waitFor({ timeout: 5_000 });
+  });
+});

@@ -18,6 +18,8 @@ export interface BrowserOptions {
   readonly hasTouch?: boolean;
   /** The simulator's largest support upload, in bytes. */
   readonly uploadMaxBytes?: number;
+  /** The simulator's demo seed; false: the restaurant starts with no orders. */
+  readonly seed?: number | false;
 }
 
 function chromiumPath(): string {
@@ -43,7 +45,7 @@ export class KitchenScreen {
 
   static async start(options: BrowserOptions = {}): Promise<KitchenScreen> {
     if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
-    const cloud = await startCloudSim({ port: 0, uploadMaxBytes: options.uploadMaxBytes });
+    const cloud = await startCloudSim({ port: 0, uploadMaxBytes: options.uploadMaxBytes, seed: options.seed });
     const server = await startPageServer({ pageDir: DIST, apiBase: cloud.url });
     return new KitchenScreen(cloud, server, options);
   }

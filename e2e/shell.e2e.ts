@@ -1,11 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
+import { startHubBeside } from '../sim/hub/server';
 import { findChromium } from '../scripts/lib/setup.mjs';
 import { startDevHost, type DevHost, type DevHostOptions } from '../shell/devhost';
 import { JOURNAL_FILE } from '../shell/devhost/journal';
@@ -15,6 +18,7 @@ import { DIST, signInToKitchen, tapWhenStill } from './harness';
 
 const SESSION_KEY = 'kovra_kds_session';
 const OUTBOX_KEY = 'kovra_kds_outbox';
+const DEVICE_ID = '0b7d3e9c-1f7a-4c1e-9a55-2f4c8d7e6b10';
 
 let cloud: CloudSim;
 let dataDir: string;
@@ -37,6 +41,20 @@ const bearerTokens = () =>
     .requests()
     .map((r) => (r as { headers?: Record<string, string | undefined> }).headers?.authorization)
     .filter((h): h is string => typeof h === 'string' && h.startsWith('Bearer '));
+
+/** Every file under the folder whose bytes hold the text, as UTF-8 or as UTF-16 (how the browser keeps some values). */
+function filesHolding(folder: string, text: string): string[] {
+  const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) return walk(path);
+      if (!entry.isFile()) return [];
+      const bytes = readFileSync(path);
+      return forms.some((form) => bytes.includes(form)) ? [path.slice(folder.length)] : [];
+    });
+  return existsSync(folder) ? walk(folder) : [];
+}
 
 /** The Chromium processes started for this data folder, found by their profile path. */
 function browserPids(): number[] {
@@ -66,7 +84,7 @@ describe('the desktop shell on the Chromium development host', () => {
     let host = await startHost({ secureStoreCipher: createTestEncryption(key) });
     const page = host.page;
     expect(await page.evaluate(() => Object.keys((window as { kovraDesktop?: object }).kovraDesktop ?? {}).sort())).toEqual(
-      ['attention', 'keepAwake', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
+      ['attention', 'captureScreen', 'clearStoredData', 'keepAwake', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
     );
     await signInToKitchen(page);
 
@@ -78,7 +96,8 @@ describe('the desktop shell on the Chromium development host', () => {
     const token = tokens.at(-1)?.slice('Bearer '.length) ?? '';
     const sealed = readFileSync(join(dataDir, SECURE_STORE_FILE), 'utf8');
     expect(sealed).not.toContain(token);
-    expect(Object.keys(JSON.parse(sealed) as object)).toEqual(['kovra_kds_device_token']);
+    // Beside it, once the kitchen page has asked for the hub settings, the LAN key's entry.
+    expect(Object.keys(JSON.parse(sealed) as object)).toContain('kovra_kds_device_token');
 
     // A restart finds the token in the secure store and opens the kitchen without a sign-in.
     await host.close();
@@ -88,20 +107,85 @@ describe('the desktop shell on the Chromium development host', () => {
     expect(await host.page.getByRole('button', { name: 'Войти' }).count()).toBe(0);
   });
 
-  it('keeps the token in the page store where the secure store reports itself unavailable', async () => {
+  it('keeps the token in the shell’s owner-only store file, not in the page store, where the OS has no encryption', async () => {
     const host = await startHost();
-    expect(
-      await host.page.evaluate(() =>
-        (window as unknown as { kovraDesktop: { secureGet(k: string): Promise<unknown> } }).kovraDesktop
-          .secureGet('probe')
-          .then(() => 'worked', (e: Error) => e.message),
-      ),
-    ).toContain('secure: OS secure storage unavailable');
     await signInToKitchen(host.page);
     const session = await storedSession(host.page);
-    expect(typeof session?.deviceToken).toBe('string');
-    expect(bearerTokens().at(-1)).toBe(`Bearer ${String(session?.deviceToken)}`);
-    expect(existsSync(join(dataDir, SECURE_STORE_FILE))).toBe(false);
+    expect(session).toMatchObject({ restaurantName: 'Kovra Bistro' });
+    expect(session).not.toHaveProperty('deviceToken');
+    const token = bearerTokens().at(-1)?.slice('Bearer '.length) ?? '';
+    const file = join(dataDir, SECURE_STORE_FILE);
+    await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8').includes(token)).toBe(true);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+  });
+
+  // Someone who gets at the kitchen's computer after a sign-out (a new owner, a repair shop, a
+  // thief) reads every file of the browser profile and the shell's folder, storage logs included.
+  it('leaves no token, no action key and no guest’s name in any file after sign-out and quit; the screen’s own records stay', { timeout: 120_000 }, async () => {
+    const hub = await startHubBeside(cloud, { addresses: ['127.0.0.1'], syncMs: 60_000 });
+    try {
+      const host = await startHost();
+      const page = host.page;
+      await page.evaluate((id) => {
+        localStorage.setItem('kovra_screen_keyboard', 'always');
+        localStorage.setItem('kovra_kds_lan_device', id);
+      }, DEVICE_ID);
+      await signInToKitchen(page);
+      const token = bearerTokens().at(-1)?.slice('Bearer '.length) ?? '';
+      const { actionKey } = cloud.control.lanSettings();
+      const guest = cloud.control.orders().map((o) => (o as { customerName?: string }).customerName).find((name) => name !== undefined) ?? '';
+      expect([token.length > 0, actionKey.length > 0, guest.length > 0]).toEqual([true, true, true]);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kovra_kds_board') ?? ''), { timeout: 10_000 }).toContain(guest);
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kovra_kds_lan') ?? ''), { timeout: 10_000 }).toContain(hub.hubId);
+      // The browser has written the board to its storage log by now: what a sign-out must take back.
+      await expect.poll(() => filesHolding(join(dataDir, 'browser'), guest).length, { timeout: 60_000, interval: 500 }).toBeGreaterThan(0);
+
+      await page.getByRole('button', { name: 'Меню кухни' }).click();
+      await page.getByRole('menuitem', { name: 'Выйти' }).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Выйти' }).click();
+      await page.getByRole('button', { name: 'Войти' }).waitFor();
+      // The wipe is done once the journal, which brings the store back at the next start, holds
+      // the screen's records and nothing else.
+      const journal = join(dataDir, JOURNAL_FILE);
+      const journalled = () => (JSON.parse(readFileSync(journal, 'utf8')) as { entries: Record<string, string> }).entries;
+      await expect.poll(journalled).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
+      await host.close();
+      hosts = [];
+
+      expect({ token: filesHolding(dataDir, token), key: filesHolding(dataDir, actionKey), guest: filesHolding(dataDir, guest) }).toEqual({
+        token: [],
+        key: [],
+        guest: [],
+      });
+
+      const again = await startHost();
+      await again.page.getByRole('button', { name: 'Войти' }).waitFor();
+      expect(await again.page.evaluate(() => [localStorage.getItem('kovra_screen_keyboard'), localStorage.getItem('kovra_kds_lan_device')])).toEqual([
+        'always',
+        DEVICE_ID,
+      ]);
+    } finally {
+      await hub.close();
+    }
+  });
+
+  it('attaches a capture of the window from the kiosk’s support dialog, without a file chooser; the cloud receives the PNG', async () => {
+    const host = await startHost();
+    const page = host.page;
+    await signInToKitchen(page);
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Сообщить о проблеме' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Сообщить о проблеме' });
+    await dialog.waitFor();
+    expect(await page.locator('input[type=file]').count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Снимок экрана' }).click();
+    await dialog.getByText('Готово').waitFor();
+    const [upload] = cloud.control.supportUploads();
+    expect(upload).toMatchObject({ type: 'image/png', name: expect.stringMatching(/^Скриншот ([01]\d|2[0-3]):[0-5]\d\.png$/) });
+    const png = readFileSync(upload?.path ?? '');
+    expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+    // The IHDR chunk: the window's own size.
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1280, 800]);
   });
 
   it('carries window attention and keep-awake to the shell’s handlers', async () => {
@@ -255,6 +339,45 @@ describe('the desktop shell on the Chromium development host', () => {
     await expect
       .poll(() => cloud.control.requests().filter((r) => r.method === 'POST' && r.path === acceptPath).length, { timeout: 20_000 })
       .toBe(1);
+  });
+
+  it('follows a redirect of the cloud within the origin, as the Electron binding does, and refuses one out of it', async () => {
+    const seen: string[] = [];
+    const redirecting = createServer((req, res) => {
+      seen.push(`${req.method ?? ''} ${req.url ?? ''}`);
+      const to: Record<string, [number, string]> = {
+        '/api/auth/device': [307, '/api/auth/device/v2'],
+        '/api/admin/orders': [302, 'orders/v2?status=active'],
+        '/api/away': [302, 'http://127.0.0.1:1/api/steal'],
+      };
+      const hop = to[req.url ?? ''];
+      if (hop) res.writeHead(hop[0], { location: hop[1] }).end();
+      else res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ at: req.url }));
+    });
+    await new Promise<void>((resolve) => redirecting.listen(0, '127.0.0.1', resolve));
+    try {
+      const host = await startHost({ apiBase: `http://127.0.0.1:${(redirecting.address() as AddressInfo).port}` });
+      const ask = (path: string, init: RequestInit = {}) =>
+        host.page.evaluate(
+          ([url, options]) => fetch(url, options).then(async (r) => `${r.status} ${await r.text()}`, (e: Error) => `failed: ${e.message}`),
+          [path, init] as const,
+        );
+      expect(await ask('/api/auth/device', { method: 'POST', body: '{"password":"kitchen123"}' })).toBe('200 {"at":"/api/auth/device/v2"}');
+      expect(await ask('/api/admin/orders')).toBe('200 {"at":"/api/admin/orders/v2?status=active"}');
+      expect(await ask('/api/away')).toMatch(/^failed: /);
+      // Beside the page's own calls (the health probe, the session check).
+      const asked = ['/api/auth/device', '/api/auth/device/v2', '/api/admin/orders', '/api/admin/orders/v2?status=active', '/api/away'];
+      expect(seen.filter((line) => asked.includes(line.split(' ')[1] ?? ''))).toEqual([
+        'POST /api/auth/device',
+        'POST /api/auth/device/v2',
+        'GET /api/admin/orders',
+        'GET /api/admin/orders/v2?status=active',
+        'GET /api/away',
+      ]);
+    } finally {
+      redirecting.closeAllConnections();
+      await new Promise((resolve) => redirecting.close(resolve));
+    }
   });
 
   it('lets a second start bring the running window forward and then give up', async () => {

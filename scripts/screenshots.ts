@@ -12,6 +12,7 @@ import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { boardLookScreens, wholePageShot } from './boardLook';
 import { keyboardRoomScreens, outageScreens } from './uxScreens';
 import { findChromium, ROOT } from './lib/setup.mjs';
+import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
@@ -291,6 +292,63 @@ async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, view
   });
 }
 
+const ALL_DAY_LABELS = {
+  ru: { toggle: 'Всего по блюдам', menu: 'Меню кухни', sound: 'Сигналы о заказах', repeat: 'Каждую минуту', close: 'Закрыть' },
+  en: { toggle: 'All-day counts', menu: 'Kitchen menu', sound: 'Order alerts', repeat: 'Every minute', close: 'Close' },
+} as const;
+const ALL_DAY_VIEWPORTS = { wide: { width: 1280, height: 800 }, phone: { width: 390, height: 844 } } as const;
+
+/** The all-day counts beside the grid or as a phone's sheet, a dish marked on the cards, and the sound dialog's repeat choice. */
+async function allDayScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: keyof typeof ALL_DAY_VIEWPORTS) {
+  const labels = ALL_DAY_LABELS[locale];
+  const screen = await KitchenScreen.start({ colorScheme: scheme, viewport: ALL_DAY_VIEWPORTS[viewport], hasTouch: viewport === 'phone' });
+  const tag = `${viewport}-${scheme}-${locale}`;
+  try {
+    screen.cloud.control.updateRestaurant({ locale });
+    const page = await screen.open();
+    await setRegion(page, locale);
+    await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.waitForTimeout(1500);
+    await page.getByRole('banner').getByRole('button', { name: labels.toggle }).click();
+    const panel = page.getByRole('region', { name: labels.toggle });
+    await shoot(page, `all-day-${tag}`);
+    // The line of the dish on the most cards, marked.
+    await panel.getByRole('button').first().click();
+    await shoot(page, `all-day-marked-${tag}`);
+    // On a phone the card goes above the sheet, which covers the bottom half.
+    const block: ScrollLogicalPosition = viewport === 'phone' ? 'start' : 'center';
+    await page.locator('[data-allday-mark]').first().evaluate((row, at) => row.scrollIntoView({ block: at }), block);
+    await shoot(page, `all-day-marked-card-${tag}`);
+    await page.getByRole('button', { name: labels.menu }).click();
+    await page.getByRole('menuitem', { name: labels.sound }).click();
+    await page.getByRole('dialog').getByRole('radio', { name: labels.repeat }).check();
+    await shoot(page, `sound-dialog-repeat-${tag}`);
+  } finally {
+    await screen.close();
+  }
+}
+
+const KIOSK_SUPPORT_TEXT = {
+  ru: { menu: 'Меню кухни', entry: 'Сообщить о проблеме', screenshot: 'Снимок экрана', uploaded: 'Готово' },
+  en: { menu: 'Kitchen menu', entry: 'Report a problem', screenshot: 'Screenshot of this screen', uploaded: 'Done' },
+} as const;
+
+/** The support dialog of the desktop kiosk: a capture of the window instead of the file chooser. */
+async function kioskSupportScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
+  await onDevHost({ scheme, locale, viewport }, { beside: async () => null }, async (page, tag) => {
+    const text = KIOSK_SUPPORT_TEXT[locale];
+    await page.getByRole('button', { name: text.menu }).click();
+    await page.getByRole('menuitem', { name: text.entry }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: text.screenshot }).waitFor();
+    await shoot(page, `support-kiosk-empty-${tag}`);
+    await dialog.getByRole('button', { name: text.screenshot }).click();
+    await dialog.getByRole('status').filter({ hasText: text.uploaded }).waitFor();
+    await shoot(page, `support-kiosk-captured-${tag}`);
+  });
+}
+
 mkdirSync(OUT, { recursive: true });
 console.log(`Screenshots into ${OUT}:`);
 for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'ru', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
@@ -311,6 +369,19 @@ for (const scheme of SCHEMES) for (const locale of LOCALES) await keyboardRoomSc
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
+  }
+}
+for (const viewport of Object.keys(ALL_DAY_VIEWPORTS) as (keyof typeof ALL_DAY_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await allDayScreens(scheme, locale, viewport);
+  }
+}
+for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'en', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
+  await kioskSupportScreens(scheme, locale, viewport);
+}
+for (const viewport of Object.keys(RECALL_VIEWPORTS) as (keyof typeof RECALL_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await recallScreens({ shoot, setRegion }, scheme, locale, viewport);
   }
 }
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel

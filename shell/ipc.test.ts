@@ -1,10 +1,10 @@
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CHANNELS } from '@kovrakds/device-runtime/desktopContract';
 import { FLUSH_STORAGE_CHANNEL } from './channels';
-import { createChannelRegistrar, registerIpc, SENDER_REFUSED } from './ipc';
+import { CAPTURE_NO_WINDOW, createChannelRegistrar, parseKeptRecords, registerIpc, SENDER_REFUSED } from './ipc';
 import type { ShellWindow } from './runtime';
 import { createSecureStore } from './secureStore';
 import { createFakeRuntime, type FakeRuntime, type FakeWindow } from './testing/fakeRuntime';
@@ -63,6 +63,8 @@ describe('the channel sender check', () => {
         'secure:get',
         'secure:set',
         'secure:delete',
+        'storage:clear',
+        'window:capture',
         FLUSH_STORAGE_CHANNEL,
       ].sort(),
     );
@@ -156,5 +158,36 @@ describe('storage flush', () => {
   it('asks the runtime to write the page storage to disk', async () => {
     await runtime.invoke(FLUSH_STORAGE_CHANNEL);
     expect(runtime.calls).toContain('flushPageStorage');
+  });
+});
+
+describe('storage:clear at sign-out', () => {
+  it('empties the secure store with the files kept aside, then wipes the page storage keeping the screen’s records', async () => {
+    await runtime.invoke(CHANNELS.secureSet, { key: 'kovra_kds_device_token', value: 'tok-1' });
+    await writeFile(join(dir, 'secure-store.json.unreadable-2026-12-30T22-15-00-123Z'), '{"kovra_kds_lan_action_key":"b2xk"');
+    runtime.pageStorage.set('kovra_kds_board', '[{"guest":"Анна"}]');
+    await runtime.invoke(CHANNELS.clearStoredData, { kovra_kds_lan_device: 'd-1', kovra_screen_keyboard: 'always' });
+    expect(await readdir(dir)).toEqual([]);
+    expect(await runtime.invoke(CHANNELS.secureGet, 'kovra_kds_device_token')).toBeNull();
+    expect(Object.fromEntries(runtime.pageStorage)).toEqual({ kovra_kds_lan_device: 'd-1', kovra_screen_keyboard: 'always' });
+  });
+
+  it.each([
+    [undefined, {}],
+    ['kovra_kds_lan_device', {}],
+    [['a', 'b'], {}],
+    [{ a: 'x', b: 5, c: { d: 'e' } }, { a: 'x' }],
+    [{ a: 'x'.repeat(64 * 1024 + 1) }, {}],
+    [Object.fromEntries(Array.from({ length: 100 }, (_, n) => [`k${n}`, 'v'])), Object.fromEntries(Array.from({ length: 32 }, (_, n) => [`k${n}`, 'v']))],
+  ])('keeps of %j only %j', (arg, kept) => {
+    expect(parseKeptRecords(arg)).toEqual(kept);
+  });
+});
+
+describe('window:capture', () => {
+  it('gives the window’s PNG as base64, and fails without a window', async () => {
+    expect(Buffer.from((await runtime.invoke(CHANNELS.captureScreen)) as string, 'base64')).toEqual(Buffer.from(win.png));
+    current = null;
+    await expect(runtime.invoke(CHANNELS.captureScreen)).rejects.toThrow(CAPTURE_NO_WINDOW);
   });
 });

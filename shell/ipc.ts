@@ -80,6 +80,28 @@ export function createKeepAwake(runtime: Pick<DesktopRuntime, 'blockDisplaySleep
   };
 }
 
+export const CAPTURE_NO_WINDOW = 'capture: no window';
+/** More than the screen's own records ever hold; anything beyond is no such record. */
+const KEEP_MAX_RECORDS = 32;
+const KEEP_MAX_TEXT = 64 * 1024;
+
+/** The records the page asks to keep through a wipe: texts under text keys, within bounds. */
+export function parseKeptRecords(arg: unknown): Record<string, string> {
+  const kept: Record<string, string> = {};
+  if (typeof arg !== 'object' || arg === null || Array.isArray(arg)) return kept;
+  for (const [key, value] of Object.entries(arg).slice(0, KEEP_MAX_RECORDS)) {
+    if (typeof value === 'string' && value.length <= KEEP_MAX_TEXT && key.length <= 256) kept[key] = value;
+  }
+  return kept;
+}
+
+/** The app window as a PNG, base64 for the page. */
+export async function captureWindow(getWindow: () => ShellWindow | null): Promise<string> {
+  const win = getWindow();
+  if (!win) throw new Error(CAPTURE_NO_WINDOW);
+  return Buffer.from(await win.capturePng()).toString('base64');
+}
+
 export interface IpcDeps {
   readonly runtime: DesktopRuntime;
   readonly register: ChannelRegistrar;
@@ -97,4 +119,10 @@ export function registerIpc({ runtime, register, getWindow, secureStore }: IpcDe
   register(CHANNELS.secureSet, (arg) => secureStore.set(arg));
   register(CHANNELS.secureDelete, (key) => secureStore.delete(key));
   register(FLUSH_STORAGE_CHANNEL, () => runtime.flushPageStorage());
+  register(CHANNELS.clearStoredData, async (arg) => {
+    // After the page's own deletes of the token and the key, which run in this same order.
+    await secureStore.clear();
+    await runtime.clearPageStorage(parseKeptRecords(arg));
+  });
+  register(CHANNELS.captureScreen, () => captureWindow(getWindow));
 }

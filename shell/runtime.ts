@@ -61,6 +61,8 @@ export interface ShellWindow {
   guardNavigation(allow: (url: string) => boolean): void;
   /** Every attempt of the page to open another window is refused. */
   refuseNewWindows(): void;
+  /** The window's content as it is on screen, as PNG bytes. */
+  capturePng(): Promise<Uint8Array>;
 }
 
 export interface NotificationSpec {
@@ -113,4 +115,10 @@ export interface DesktopRuntime {
   flushPageStorage(): Promise<void>;
   /** Cancels every download the page would start; the update client downloads on its own. */
   refuseDownloads(): void;
+  /**
+   * Removes everything the page stored on its origin (key-value store, databases, caches) with
+   * the browser's own clear-data call, and off the disk, then stores `keep` in the page's
+   * key-value store, written to disk at once.
+   */
+  clearPageStorage(keep: Readonly<Record<string, string>>): Promise<void>;
 }

@@ -1,5 +1,5 @@
 import * as fsPromises from 'node:fs/promises';
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -162,11 +162,35 @@ describe('secure store', () => {
     const store = createSecureStore(dir, createTestEncryption());
     await expect(store.set({ key: 'k', value: 5 })).rejects.toThrow(SECURE_NOT_STRING);
     await expect(store.set(undefined)).rejects.toThrow(SECURE_NOT_STRING);
-    const unavailable: StringEncryption = { ...createTestEncryption(), available: async () => false };
-    const without = createSecureStore(dir, unavailable);
-    await expect(without.get('k')).rejects.toThrow(SECURE_UNAVAILABLE);
-    await expect(without.set({ key: 'k', value: 'v' })).rejects.toThrow(SECURE_UNAVAILABLE);
-    await expect(without.delete('k')).resolves.toBeUndefined();
+  });
+
+  // Linux without a keyring, the development host: the secrets must still stay out of the
+  // page's storage, in a file no other user of the machine can read.
+  it('keeps values unsealed in an owner-only file where the OS has no encryption, and says so once', async () => {
+    const sealing = createTestEncryption();
+    await createSecureStore(dir, sealing).set({ key: 'sealed', value: 'from a run with a keyring' });
+    const without = createSecureStore(dir, { ...sealing, available: async () => false });
+    await without.set({ key: 'kovra_kds_device_token', value: 'tok-1' });
+    await without.set({ key: 'kovra_kds_lan_action_key', value: 'key-1' });
+    expect(await without.get('kovra_kds_device_token')).toBe('tok-1');
+    expect(await without.get('never')).toBeNull();
+    await expect(without.get('sealed')).rejects.toThrow(SECURE_UNAVAILABLE);
+    expect(JSON.parse(await readFile(fileIn(dir), 'utf8'))).toMatchObject({ kovra_kds_device_token: { text: 'tok-1' } });
+    if (process.platform !== 'win32') expect((await stat(fileIn(dir))).mode & 0o777).toBe(0o600);
+    expect(logs).toEqual(['warn [secure] no OS string encryption: secrets are kept in secure-store.json, readable by this user only']);
+    // A keyring that appears later still reads what was kept without it.
+    expect(await createSecureStore(dir, sealing).get('kovra_kds_lan_action_key')).toBe('key-1');
+  });
+
+  it('clears every key, the file and the files kept aside at sign-out', async () => {
+    await writeFile(fileIn(dir), '{"kovra_kds_device_token": {"text": "tok-1"}');
+    const store = createSecureStore(dir, createTestEncryption());
+    await store.set({ key: 'kovra_kds_lan_action_key', value: 'key-1' });
+    await writeFile(join(dir, 'page-storage-journal.json'), '{}');
+    expect((await readdir(dir)).some((name) => name.startsWith('secure-store.json.unreadable-'))).toBe(true);
+    await store.clear();
+    expect(await readdir(dir)).toEqual(['page-storage-journal.json']);
+    expect(await store.get('kovra_kds_lan_action_key')).toBeNull();
   });
 
   it('fails a read that another key (another user) cannot decrypt, and keeps serving after it', async () => {

@@ -4,12 +4,17 @@
  * another in arrival order, each finishing its read, change and write, so overlapping calls never
  * lose a change.
  *
+ * Where the OS has no string encryption (Linux without a keyring, the development host), a value
+ * is kept as it is in the same file, which only the current user may read or write: still away
+ * from the page's storage, which the browser writes into logs that keep deleted values for long.
+ *
  * A file that is there but cannot be read or parsed is never written over: every write replaces
  * the whole file, so the keys it holds would be gone. A read error is tried again first (on
  * Windows another program may hold the file for a moment); a file that stays unreadable is moved
  * aside under a time-stamped name, the failure is logged, and the store starts empty beside it.
+ * `clear`, at sign-out, removes the file and every file kept aside.
  */
-import { readFile, rename } from 'node:fs/promises';
+import { readdir, readFile, rename, rm } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { removeStaleTemps, writeFileAtomic } from './atomicFile';
 import type { ShellLog, StringEncryption } from './runtime';
@@ -26,6 +31,8 @@ export interface SecureStore {
   get(key: unknown): Promise<string | null>;
   set(arg: unknown): Promise<void>;
   delete(key: unknown): Promise<void>;
+  /** Removes every key, the file and the files kept aside: nothing of the session stays on disk. */
+  clear(): Promise<void>;
 }
 
 export interface SecureStoreOptions {
@@ -33,8 +40,20 @@ export interface SecureStoreOptions {
   readonly now?: () => Date;
 }
 
-/** Member name → base64 of the sealed value. A Map, so a key such as "__proto__" stays a key. */
+/**
+ * Member name → base64 of the sealed value, or { text } where the OS cannot seal. A Map, so a key
+ * such as "__proto__" stays a key.
+ */
 type Sealed = Map<string, unknown>;
+
+/** The text of a value kept unsealed, or null for any other member. */
+function plainText(member: unknown): string | null {
+  if (typeof member !== 'object' || member === null) return null;
+  const { text } = member as { text?: unknown };
+  return typeof text === 'string' ? text : null;
+}
+
+const KEPT_ASIDE = `${SECURE_STORE_FILE}.unreadable-`;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -83,13 +102,20 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
     return run;
   }
 
-  async function requireEncryption(): Promise<void> {
-    if (!(await encryption.available())) throw new Error(SECURE_UNAVAILABLE);
+  let saidUnsealed = false;
+  /** What is written for a value: sealed by the OS, or as it is where the OS cannot seal. */
+  async function seal(value: string): Promise<unknown> {
+    if (await encryption.available()) return Buffer.from(await encryption.encrypt(value)).toString('base64');
+    if (!saidUnsealed) {
+      saidUnsealed = true;
+      log.warn(`[secure] no OS string encryption: secrets are kept in ${SECURE_STORE_FILE}, readable by this user only`);
+    }
+    return { text: value };
   }
 
   /** Moves the unreadable file out of the way; the reason never quotes the file's content. */
   async function keepAside(reason: string): Promise<void> {
-    const aside = `${file}.unreadable-${now().toISOString().replace(/[:.]/g, '-')}`;
+    const aside = join(userDataDir, `${KEPT_ASIDE}${now().toISOString().replace(/[:.]/g, '-')}`);
     try {
       await rename(file, aside);
     } catch (error) {
@@ -121,21 +147,31 @@ export function createSecureStore(userDataDir: string, encryption: StringEncrypt
   return {
     get: (key) =>
       oneAtATime(async () => {
-        await requireEncryption();
-        const sealed = (await readStore()).get(String(key));
-        if (typeof sealed !== 'string') return null;
-        return encryption.decrypt(Buffer.from(sealed, 'base64'));
+        const member = (await readStore()).get(String(key));
+        const plain = plainText(member);
+        if (plain !== null) return plain;
+        if (typeof member !== 'string') return null;
+        // Sealed by the OS on a run that had its encryption; without it the value is out of reach.
+        if (!(await encryption.available())) throw new Error(SECURE_UNAVAILABLE);
+        return encryption.decrypt(Buffer.from(member, 'base64'));
       }),
 
     set: (arg) =>
       oneAtATime(async () => {
-        await requireEncryption();
         const { key, value } = typeof arg === 'object' && arg !== null ? (arg as { key?: unknown; value?: unknown }) : {};
         if (typeof value !== 'string') throw new Error(SECURE_NOT_STRING);
-        const sealed = Buffer.from(await encryption.encrypt(value)).toString('base64');
+        const sealed = await seal(value);
         const store = await readStore();
         store.set(String(key), sealed);
         await writeStore(store);
+      }),
+
+    clear: () =>
+      oneAtATime(async () => {
+        const names = await readdir(userDataDir).catch(() => [] as string[]);
+        const aside = names.filter((name) => name.startsWith(KEPT_ASIDE));
+        await Promise.all([file, ...aside.map((name) => join(userDataDir, name))].map((path) => rm(path, { force: true })));
+        if (aside.length > 0) log.info(`[secure] removed the store files kept aside: ${aside.join(', ')}`);
       }),
 
     delete: (key) =>

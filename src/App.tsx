@@ -3,13 +3,16 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { installAudioUnlock, resetAlerts } from '@kovrakds/device-runtime/alerts';
 import { eventName } from '@kovrakds/device-runtime/config';
+import { wipeSessionStorage } from '@kovrakds/device-runtime/deviceRecords';
 import { initDevicePush } from '@kovrakds/device-runtime/devicePush';
 import { currentHost } from '@kovrakds/device-runtime/host';
 import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
 import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
+import { clearDroppedActions } from './board/droppedActions';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
+import { clearRecentMoves } from './kitchen/recall/recentMoves';
 import { SplashAnimation } from './boot/SplashAnimation';
 import { chunk, startPrefetch } from './boot/chunks';
 import { lazyScreen } from './boot/lazyViews';
@@ -105,6 +108,10 @@ export function App() {
     clearOutbox();
     clearKdsLan();
     resetAlerts();
+    clearDroppedActions();
+    clearRecentMoves();
+    // What the steps above removed stays in the browser's storage log on disk; the shell wipes it.
+    void wipeSessionStorage();
     setCurrentSession(null);
   }, []);
 

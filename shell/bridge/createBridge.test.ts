@@ -13,7 +13,7 @@ function recorder(result: unknown = undefined) {
 }
 
 describe('createBridge', () => {
-  it('has the nine members and the platform, and nothing else', () => {
+  it('has the eleven members and the platform, and nothing else', () => {
     const bridge = createBridge(recorder().invoke, 'win32');
     expect(Object.keys(bridge).sort()).toEqual(
       ['platform', ...Object.keys(CHANNELS)].sort(),
@@ -35,6 +35,8 @@ describe('createBridge', () => {
     await bridge.attention({ title: 't', message: 'm' });
     await bridge.keepAwake(1 as unknown as boolean);
     await bridge.lanFetch({ url: 'http://10.0.0.2/lan/v1/kitchen' });
+    await bridge.clearStoredData({ kovra_kds_lan_device: 'd-1' });
+    await bridge.captureScreen();
     expect(sent).toEqual([
       ['update:status', undefined],
       ['update:check', undefined],
@@ -46,6 +48,8 @@ describe('createBridge', () => {
       ['window:attention', { title: 't', message: 'm' }],
       ['power:keepAwake', true],
       ['lan:fetch', { url: 'http://10.0.0.2/lan/v1/kitchen' }],
+      ['storage:clear', { kovra_kds_lan_device: 'd-1' }],
+      ['window:capture', undefined],
     ]);
   });
 

@@ -35,6 +35,10 @@ export function createBridge(invoke: Invoke, platform: string): DesktopBridge {
       await invoke(CHANNELS.keepAwake, Boolean(on));
     },
     lanFetch: (options: LanFetchRequest) => invoke(CHANNELS.lanFetch, options) as Promise<LanFetchResult>,
+    clearStoredData: async (keep: Readonly<Record<string, string>>) => {
+      await invoke(CHANNELS.clearStoredData, keep);
+    },
+    captureScreen: () => invoke(CHANNELS.captureScreen) as Promise<string>,
   });
 }
 

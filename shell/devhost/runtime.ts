@@ -24,6 +24,8 @@ import { createFakeUpdateClient, type FakeUpdatePlan } from './fakeUpdateClient'
 import { createStorageJournal, type StoreSnapshot } from './journal';
 import { applyKioskPreferences } from './kioskPreferences';
 import { acquireInstanceLock, type InstanceLock } from './lock';
+import { MAX_REDIRECTS, redirectStep } from './redirects';
+import { markWiped, removeWipedStorage } from './storageWipe';
 
 export const DEV_APP_ORIGIN = 'http://kds.localhost';
 /** How often the store is copied to the journal when nothing announced a change. */
@@ -123,11 +125,21 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
   // Routed requests lack the fetch metadata a browser sends; the scheme handler tells a document
   // load by its destination, so the host says which requests load a document.
   const headers = source.headers();
-  if (source.resourceType() === 'document') headers['sec-fetch-dest'] ??= 'document';
+  const kind = source.resourceType();
+  if (kind === 'document' || kind === 'script') headers['sec-fetch-dest'] ??= kind;
   let response: Response;
   let body: Buffer;
   try {
-    response = await handler(new Request(source.url(), { method, headers, body: posted ? new Uint8Array(posted) : undefined }));
+    let asked = { url: source.url(), method, body: posted ? new Uint8Array(posted) : undefined };
+    for (let hops = 0; ; hops++) {
+      response = await handler(new Request(asked.url, { method: asked.method, headers, body: asked.body }));
+      const step = redirectStep(asked, response.status, response.headers.get('location'), DEV_APP_ORIGIN);
+      if (step.kind === 'answer') break;
+      await response.body?.cancel();
+      if (step.kind === 'refuse' || hops >= MAX_REDIRECTS) throw new Error('devhost: redirect refused');
+      asked = { url: step.url, method: step.method, body: step.keepBody ? asked.body : undefined };
+      if (!step.keepBody) delete headers['content-type'];
+    }
     // Playwright fulfils with a whole body: the answer is read to its end first.
     body = Buffer.from(await response.arrayBuffer());
   } catch {
@@ -145,6 +157,7 @@ async function fulfillFrom(route: Route, handler: (request: Request) => Promise<
 export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   const log = options.log ?? { info: (m: string) => console.info(m), warn: (m: string) => console.warn(m) };
   const journal = createStorageJournal(options.userDataDir);
+  const profileDir = join(options.userDataDir, 'browser');
   const events: DevHostEvent[] = [];
   const notifications: (() => void)[] = [];
   const handlers = new Map<string, ChannelHandler>();
@@ -161,6 +174,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   let journalTimer: ReturnType<typeof setInterval> | undefined;
   let nextBlocker = 1;
   let quitting: Promise<void> | null = null;
+  let wiping: Promise<void> = Promise.resolve();
   let markQuitted: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => (markQuitted = resolve));
   let markLoaded: () => void = () => undefined;
@@ -222,6 +236,17 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     log.info(`[devhost] page storage restored from the journal (${Object.keys(saved.entries).length} keys)`);
   }
 
+  async function wipe(keep: Readonly<Record<string, string>>): Promise<void> {
+    if (!cdp || !page || !pageOrigin) return;
+    await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
+    await markWiped(options.userDataDir);
+    await page.evaluate((entries: Readonly<Record<string, string>>) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, keep);
+    // The journal, which brings the page's store back at the next start, holds the kept records only.
+    await saveSnapshot();
+  }
+
   function wrapPage(target: Page): ShellWindow {
     // Window rules that must be in place before the first document loads.
     const setup: Promise<unknown>[] = [];
@@ -265,6 +290,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
       guardNavigation(allow) {
         allowNavigation = allow;
       },
+      capturePng: () => target.screenshot({ type: 'png' }),
       refuseNewWindows() {
         // Scripted opening gives null, as under Electron's refusing window-open handler; a link
         // with a target that opens a window anyway sees it closed at once, and its navigation
@@ -304,7 +330,8 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     onSecondInstance: (listener) => void secondInstanceListeners.push(listener),
     setAppUserModelId: () => undefined,
     async whenReady() {
-      const profileDir = join(options.userDataDir, 'browser');
+      // A wipe that a power cut kept from being finished at the quit.
+      if (await removeWipedStorage(options.userDataDir, profileDir)) log.info('[devhost] page storage of the wiped session removed from the profile');
       await applyKioskPreferences(profileDir);
       const [bridgeScript, launched] = await Promise.all([
         bundleDevBridge(),
@@ -336,9 +363,13 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     onWindowAllClosed: (listener) => void allClosedListeners.push(listener),
     quit() {
       quitting ??= (async () => {
+        await wiping;
         clearInterval(journalTimer);
         await saveSnapshot().catch(() => undefined);
         await context?.close().catch(() => undefined);
+        await removeWipedStorage(options.userDataDir, profileDir).catch((error: unknown) =>
+          log.warn(`[devhost] the wiped page storage could not be removed: ${error instanceof Error ? error.message : String(error)}`),
+        );
         await lock?.release();
         markQuitted();
       })();
@@ -366,6 +397,12 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     releaseDisplaySleep: () => void events.push({ kind: 'display-sleep', blocked: false }),
     systemIdleSeconds: () => 0,
     flushPageStorage: saveSnapshot,
+    clearPageStorage(keep) {
+      // A quit waits for a wipe under way: staff may sign out and quit at once.
+      const run = wipe(keep);
+      wiping = run.catch(() => undefined);
+      return run;
+    },
     refuseDownloads() {
       // The context is started with downloads refused; one begun anyway is cancelled.
       runtime.context().on('download', (download) => void download.cancel().catch(() => undefined));

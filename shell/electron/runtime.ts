@@ -113,6 +113,7 @@ function wrapWindow(win: BrowserWindow): ShellWindow {
       });
     },
     refuseNewWindows: () => contents.setWindowOpenHandler(() => ({ action: 'deny' })),
+    capturePng: async () => (await contents.capturePage()).toPNG(),
   };
 }
 
@@ -220,5 +221,15 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     systemIdleSeconds: () => powerMonitor.getSystemIdleTime(),
     flushPageStorage: async () => session.defaultSession.flushStorageData(),
     refuseDownloads: () => void session.defaultSession.on('will-download', (event) => event.preventDefault()),
+    async clearPageStorage(keep) {
+      const target = session.defaultSession;
+      const page = BrowserWindow.getAllWindows().find((win) => shellWindows.has(win.webContents.id))?.webContents;
+      const origin = page ? new URL(page.getURL()).origin : APP_ORIGIN;
+      await target.clearStorageData({ origin });
+      await target.clearCache();
+      // The kept records as JSON, which is also a script expression: no text of them runs as code.
+      if (page) await page.executeJavaScript(`for (const [k, v] of Object.entries(${JSON.stringify(keep)})) localStorage.setItem(k, v);`);
+      await target.flushStorageData();
+    },
   };
 }

@@ -20,6 +20,8 @@ export interface FakeWindow extends ShellWindow {
   minimized: boolean;
   readonly loaded: string[];
   readonly flashes: boolean[];
+  /** What a capture of the window gives. */
+  png: Uint8Array;
   allowNavigation(url: string): boolean;
   opensWindows(): boolean;
   emitReady(): void;
@@ -44,6 +46,8 @@ export interface FakeRuntime extends DesktopRuntime {
   readonly windows: FakeWindow[];
   readonly notifications: { spec: NotificationSpec; click: () => void }[];
   readonly heldBlockers: Set<number>;
+  /** The page's key-value store as the runtime holds it. */
+  readonly pageStorage: Map<string, string>;
   readonly logs: string[];
   readonly updateClient: FakeUpdateClient;
   lockGranted: boolean;
@@ -79,6 +83,7 @@ function createFakeWindow(spec: WindowSpec, calls: string[]): FakeWindow {
     minimized: false,
     loaded: [],
     flashes: [],
+    png: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     hideMenuBar: () => calls.push('window.hideMenuBar'),
     show: () => calls.push('window.show'),
     loadURL: async (url) => {
@@ -110,6 +115,7 @@ function createFakeWindow(spec: WindowSpec, calls: string[]): FakeWindow {
     refuseNewWindows: () => {
       newWindows = false;
     },
+    capturePng: async () => win.png,
     allowNavigation: (url) => navigation(url),
     opensWindows: () => newWindows,
     emitReady: () => ready(),
@@ -173,6 +179,7 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
     windows: [],
     notifications: [],
     heldBlockers: new Set(),
+    pageStorage: new Map(),
     logs: [],
     lockGranted: true,
     idleSeconds: 0,
@@ -235,6 +242,11 @@ export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime
       calls.push('flushPageStorage');
     },
     refuseDownloads: () => calls.push('refuseDownloads'),
+    clearPageStorage: async (keep) => {
+      calls.push('clearPageStorage');
+      runtime.pageStorage.clear();
+      for (const [key, value] of Object.entries(keep)) runtime.pageStorage.set(key, value);
+    },
     invoke: async (channel, arg, sender = PAGE_SENDER) => {
       const handler = handlers.get(channel);
       if (!handler) throw new Error(`No handler registered for '${channel}'`);

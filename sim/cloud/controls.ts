@@ -55,8 +55,12 @@ export interface CloudSimControl {
   addOrder(kind?: OrderKind, restaurantId?: string): OrderRecord;
   /** A waiter adds one more dish, not yet accepted, to an order. */
   appendDish(orderId: string): OrderRecord;
+  /** Another station marks one dish of an order done. */
+  prepareDish(orderId: string, itemId: string): OrderRecord;
   /** Staff outside the kitchen set an order's status (any key, no checks). */
   setOrderStatus(orderId: string, status: string): OrderRecord;
+  /** The kitchen's accept, as staff elsewhere would have made it: not logged, not an applied action. */
+  acceptOrder(orderId: string): OrderRecord;
   /** The open orders of a restaurant, newest first, as the API lists them. */
   orders(restaurantId?: string): readonly OrderRecord[];
   /** The stop list of a restaurant (the demo one by default), as the API lists it. */
@@ -125,6 +129,11 @@ export function createControl({ state, faults, generator, log, dropHanging, rele
       return state.orders.add(restaurantId, kind);
     },
     appendDish: (orderId) => state.orders.appendDish(orderOrThrow(orderId).id),
+    prepareDish: (orderId, itemId) => state.orders.prepareDish(orderOrThrow(orderId).id, itemId),
+    acceptOrder(orderId) {
+      const order = orderOrThrow(orderId);
+      return state.orders.accept(order.restaurantId, orderId);
+    },
     setOrderStatus(orderId, status) {
       const order = orderOrThrow(orderId);
       if (typeof status !== 'string' || status === '') throw new CloudError(400, 'status must be a text');
@@ -157,9 +166,11 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 export function handleControl(control: CloudSimControl, method: string, path: string, query: URLSearchParams, body: unknown): unknown {
   const args = objectOf(body);
   const restaurantId = text(args.restaurantId) ?? query.get('restaurantId') ?? undefined;
-  const orderRoute = /^\/__sim\/orders\/([^/]+)\/(dish|status)$/.exec(path);
+  const orderRoute = /^\/__sim\/orders\/([^/]+)\/(dish|status|accept|prepared)$/.exec(path);
   if (method === 'POST' && orderRoute) {
     const orderId = decodeURIComponent(orderRoute[1] as string);
+    if (orderRoute[2] === 'accept') return control.acceptOrder(orderId);
+    if (orderRoute[2] === 'prepared') return control.prepareDish(orderId, args.itemId as string);
     return orderRoute[2] === 'dish' ? control.appendDish(orderId) : control.setOrderStatus(orderId, args.status as string);
   }
   switch (`${method} ${path}`) {

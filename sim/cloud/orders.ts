@@ -101,6 +101,8 @@ export interface OrderBook {
   add(restaurantId: string, kind: OrderKind): OrderRecord;
   /** A waiter adds one more dish to a running order. */
   appendDish(orderId: string): OrderRecord;
+  /** The station that cooks a dish (the grill, the bar) marks it done. */
+  prepareDish(orderId: string, itemId: string): OrderRecord;
   accept(restaurantId: string, orderId: string): OrderRecord;
   setStatus(restaurantId: string, body: unknown): OrderRecord;
   /** Takes in an order a LAN hub held while it was cut off; false when it is known already or unreadable. */
@@ -201,6 +203,14 @@ export function createOrderBook(deps: OrderBookDeps): OrderBook {
       const item = buildItem(ctx, dish, false);
       deps.consume(order.restaurantId, dish.id, item.quantity);
       return put({ ...order, updatedAt: new Date(clock()).toISOString(), items: [...order.items, item] });
+    },
+
+    prepareDish(orderId, itemId) {
+      const order = orders.get(orderId);
+      if (!order) throw new CloudError(404, 'Заказ не найден');
+      if (!order.items.some((item) => item.id === itemId)) throw new CloudError(404, 'Блюдо не найдено');
+      const now = new Date(clock()).toISOString();
+      return put({ ...order, updatedAt: now, items: order.items.map((item) => (item.id === itemId ? { ...item, preparedAt: item.preparedAt ?? now } : item)) });
     },
 
     accept(restaurantId, orderId) {

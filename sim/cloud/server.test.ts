@@ -220,6 +220,18 @@ describe('kitchen actions', () => {
     expect(after?.items.at(-1)?.acceptedAt).toEqual(expect.any(String));
   });
 
+  it('lists a dish another station marked done with its time, and refuses a dish the order does not have', async () => {
+    const token = await kitchenToken();
+    const order = sim.control.addOrder('dineIn');
+    const [first, ...rest] = order.items;
+    const marked = await call('POST', `/__sim/orders/${order.id}/prepared`, { body: { itemId: first!.id } });
+    expect(marked.status).toBe(200);
+    const listed = (await activeOrders(token)).find((candidate) => candidate.id === order.id);
+    expect(listed?.items[0]?.preparedAt).toEqual(expect.any(String));
+    expect(listed?.items.slice(1).map((item) => item.preparedAt)).toEqual(rest.map(() => null));
+    expect((await call('POST', `/__sim/orders/${order.id}/prepared`, { body: { itemId: 'nope' } })).status).toBe(404);
+  });
+
   it('leaves a guest QR order that waits for the waiter in its status', async () => {
     const token = await kitchenToken();
     const order = sim.control.addOrder('guestQr');

@@ -20,6 +20,7 @@ import {
   type BoardCache,
   type KitchenConfig,
 } from './boardData';
+import { readOrdersText } from './ordersAnswer';
 import { normalizeOrders, type KitchenOrder } from './orderModel';
 import { normalizeStatuses, type OrderStatusDef } from './orderStatus';
 
@@ -135,7 +136,8 @@ describe('reading the cloud answers', () => {
     ['a number', '42', 'unreadable'],
     ['orders that are not a list', '{"orders":{"o1":{}}}', 'unreadable'],
     ['orders that are null', '{"orders":null}', 'unreadable'],
-    ['an object without orders', '{}', []],
+    ['an object without orders', '{}', 'unreadable'],
+    ['an object with another member only', '{"items":[]}', 'unreadable'],
     ['an empty list', '{"orders":[]}', []],
     [
       'entries of the wrong type among orders',
@@ -145,12 +147,16 @@ describe('reading the cloud answers', () => {
     ['duplicate ids', JSON.stringify({ orders: [rawOrder('o1'), rawOrder('o2'), rawOrder('o1', { status: 'cooking' })] }), ['o1', 'o2']],
   ])('orders answer: %s', async (_case, text, expected) => {
     answerText(text);
+    // The reader of a large answer, which works in slices, judges every answer alike.
+    const sliced = readOrdersText(text, { largeFrom: 0 });
     if (expected === 'unreadable') {
       await expect(fetchOrders()).rejects.toBeInstanceOf(UnreadableAnswerError);
+      await expect(sliced).rejects.toBeInstanceOf(UnreadableAnswerError);
     } else {
       const orders = await fetchOrders();
       expect(orders.map((o) => o.id)).toEqual(expected);
       expect(orders[0]?.status ?? 'new').toBe('new');
+      expect(await sliced).toEqual(orders);
     }
   });
 

@@ -11,6 +11,7 @@ import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
 import { readJson, removeKey, writeJson } from '@kovrakds/device-runtime/storage';
 import { isAwaitingStaffConfirmation, normalizeOrders, type KitchenOrder } from './orderModel';
 import { normalizeStatuses, resolveStatusStage, statusesByKey, type OrderStatusDef } from './orderStatus';
+import { forgetOrdersSent, readOrdersText } from './ordersAnswer';
 import { shareOrders } from './shareOrders';
 
 /** The restaurant configuration the board works with. */
@@ -84,18 +85,6 @@ export function readRestaurantAnswer(answer: unknown): UnknownRecord {
 }
 
 /**
- * The orders of an orders answer: its `orders`, or none when it has no such member. An answer
- * that is not the object the cloud sends fails like a lost answer, so that the board keeps its
- * last good orders.
- */
-export function readOrdersAnswer(answer: unknown): KitchenOrder[] {
-  if (!isRecord(answer)) throw new UnreadableAnswerError('orders answer is not an object');
-  if (answer.orders === undefined) return [];
-  if (!Array.isArray(answer.orders)) throw new UnreadableAnswerError('orders answer has no order list');
-  return normalizeOrders(answer.orders);
-}
-
-/**
  * Loads the restaurant record, adopts its locale and time zone for the device and gives its
  * configuration; an unreadable answer fails before anything is adopted.
  */
@@ -105,9 +94,9 @@ export async function fetchConfig(): Promise<KitchenConfig> {
   return configFromRestaurant(restaurant);
 }
 
-/** The active orders, at most 100 per fetch; records that are not orders are left out. */
-export async function fetchOrders(): Promise<KitchenOrder[]> {
-  return readOrdersAnswer(await api.get(ORDERS_PATH));
+/** The active orders, at most 100 per fetch from the cloud; records that are not orders are left out. */
+export async function fetchOrders(): Promise<readonly KitchenOrder[]> {
+  return api.get<readonly KitchenOrder[]>(ORDERS_PATH, { readText: (text) => readOrdersText(text) });
 }
 
 /**
@@ -172,6 +161,7 @@ export function writeCache(board: BoardCache): void {
 
 export function clearCache(): void {
   stored = null;
+  forgetOrdersSent();
   removeKey(BOARD_CACHE_KEY);
   removeKey(BOARD_FETCHED_AT_KEY);
 }

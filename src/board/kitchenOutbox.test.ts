@@ -89,14 +89,16 @@ describe('kitchen outbox', () => {
   });
 
   it.each([
-    ['an order the hub never listed', '["other"]', 0],
-    ['a hub order whose action is a day old', '["lan1"]', 86_400_000],
-    ['a damaged LAN-only list', '{"lan1":true}', 0],
-    ['a LAN-only list that is not JSON', '[lan1', 0],
-  ])('rejects a 404 for %s', async (_, stored, age) => {
+    ['an order the hub never listed', '["other"]', 0, false],
+    ['a hub order whose action is a day old', '["lan1"]', 86_400_000, false],
+    ['a hub order the cloud has listed since', '["lan1"]', 0, true],
+    ['a damaged LAN-only list', '{"lan1":true}', 0, false],
+    ['a LAN-only list that is not JSON', '[lan1', 0, false],
+  ])('rejects a 404 for %s', async (_, stored, age, cloudListed) => {
     localStorage.setItem(LAN_ONLY_KEY, stored);
     cloud({ 'POST /api/admin/orders/lan1/accept': notFound });
     const { enqueue, drain, pendingCount, recentErrors } = await kitchen();
+    if (cloudListed) (await import('./lanOnlyOrders')).forgetLanOnlyOrders(['lan1', 'o9']);
     const op = enqueue({ type: 'accept', orderId: 'lan1' });
     vi.setSystemTime(Date.now() + age);
 

@@ -1,6 +1,7 @@
 /**
- * The orders this device learned of only from the restaurant's LAN hub. The cloud answers 404 for
- * such an order until the hub has uploaded it, so the outbox keeps the kitchen's actions on it.
+ * The orders this device learned of only from the restaurant's LAN hub, and that the cloud has not
+ * listed since. The cloud answers 404 for such an order until the hub has uploaded it, so the
+ * outbox keeps the kitchen's actions on it.
  */
 
 import { readJson, writeJson } from '@kovrakds/device-runtime/storage';
@@ -33,4 +34,16 @@ export function setLanOnlyOrders(orderIds: readonly string[]): void {
     added = true;
   }
   if (added) writeJson(LAN_ONLY_KEY, listed.slice(-LAN_ONLY_MAX));
+}
+
+/**
+ * Takes ids off the list: orders the cloud has listed (a 404 for one of them is then a refusal
+ * like any other), or that the hub has lost. Writes only when one was listed.
+ */
+export function forgetLanOnlyOrders(orderIds: readonly string[]): void {
+  const listed = readLanOnlyOrders();
+  if (listed.length === 0 || orderIds.length === 0) return;
+  const gone = new Set(orderIds);
+  const kept = listed.filter((id) => !gone.has(id));
+  if (kept.length < listed.length) writeJson(LAN_ONLY_KEY, kept);
 }

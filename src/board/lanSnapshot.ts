@@ -28,6 +28,12 @@ export interface LanKitchenSnapshot {
   readonly orders: readonly KitchenOrder[];
   readonly marks: readonly LanMark[];
   readonly additions: readonly LanAddition[];
+  /**
+   * The ids of every order the hub holds, listed or not (it stops listing an order a while after
+   * the cloud took it); absent from a hub that does not tell. Only a hub that tells can say that
+   * it has lost an order.
+   */
+  readonly knownOrders?: readonly string[];
 }
 
 /**
@@ -92,10 +98,14 @@ export function readLanSnapshot(body: unknown): LanKitchenSnapshot {
   ) {
     throw new Error('lan: snapshot too large');
   }
+  const known = body.knownOrders;
+  const knownOrders =
+    Array.isArray(known) && known.length <= LAN_SNAPSHOT_MAX_ENTRIES && known.every((id) => typeof id === 'string') ? (known as string[]) : undefined;
   return {
     orders: body.orders.flatMap((entry: unknown) => fromLanOrder(entry) ?? []),
     marks: body.marks.flatMap((entry: unknown) => readMark(entry) ?? []),
     additions: additions.flatMap((entry) => readAddition(entry) ?? []),
+    ...(knownOrders ? { knownOrders } : {}),
   };
 }
 

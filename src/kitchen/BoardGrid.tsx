@@ -21,6 +21,8 @@ export interface BoardGridProps {
   readonly onAccept: (orderId: string) => void;
   readonly onNext: (orderId: string, statusKey: string) => void;
   readonly onItemStock?: (item: KitchenOrderItem) => void;
+  /** The all-day counts stand at the grid's right: a wide screen has a column less. */
+  readonly besidePanel?: boolean;
 }
 
 
@@ -95,6 +97,7 @@ export function BoardGrid(props: BoardGridProps) {
   const [guard] = useState(createTapGuard);
   useCardMoves(grid, guard);
   const shown = useGrowingCount(orders.length);
+  const wideColumns = props.besidePanel ? 3 : 4;
   const onPointerDown = (event: PointerEvent) => {
     const card = event.target instanceof Element ? event.target.closest(`[${ORDER_ID}]`) : null;
     guard.pressed(card?.getAttribute(ORDER_ID) ?? null);
@@ -109,7 +112,7 @@ export function BoardGrid(props: BoardGridProps) {
           sx={{
             display: 'grid',
             gap: { xs: 1.5, sm: 2 },
-            gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))', md: 'repeat(3, minmax(0, 1fr))', lg: 'repeat(4, minmax(0, 1fr))' },
+            gridTemplateColumns: { xs: '1fr', sm: 'repeat(2, minmax(0, 1fr))', md: 'repeat(3, minmax(0, 1fr))', lg: `repeat(${wideColumns}, minmax(0, 1fr))` },
             alignItems: 'stretch',
           }}
         >

@@ -18,12 +18,14 @@ export interface KdsHeaderProps {
   readonly onToggleSound: () => void;
   /** The connection chip. */
   readonly chip: ReactNode;
+  /** The all-day counts' button, beside the sound toggle. */
+  readonly allDay?: ReactNode;
   /** The menu button with its menu. */
   readonly menu: ReactNode;
 }
 
-/** The kitchen page's header: restaurant, order count and active user, then chip, sound and menu. */
-export function KdsHeader({ restaurantName, userName, shownCount, soundOn, onToggleSound, chip, menu }: KdsHeaderProps) {
+/** The kitchen page's header: restaurant, order count and active user, then chip, all-day counts, sound and menu. */
+export function KdsHeader({ restaurantName, userName, shownCount, soundOn, onToggleSound, chip, allDay, menu }: KdsHeaderProps) {
   const t = useDeviceT('kds.header');
   const tSound = useDeviceT('device.sound');
   const count = shownCount === 0 ? t('emptyDescription') : t('activeCount', { count: shownCount });
@@ -40,6 +42,7 @@ export function KdsHeader({ restaurantName, userName, shownCount, soundOn, onTog
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto', minWidth: 0 }}>
         {chip}
+        {allDay}
         <Tooltip title={tSound('sound')}>
           <IconButton aria-label={tSound('sound')} aria-pressed={soundOn} onClick={onToggleSound} size="large">
             {soundOn ? <VolumeUpIcon color="primary" /> : <VolumeOffIcon />}

@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import BlockIcon from '@mui/icons-material/Block';
+import HistoryIcon from '@mui/icons-material/History';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LogoutIcon from '@mui/icons-material/Logout';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -17,7 +18,7 @@ import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { APP_VERSION } from '@kovrakds/device-runtime/appVersion';
 
 /** The dialogs the kitchen menu opens. */
-export type MenuDialog = 'stopList' | 'sound' | 'keyboard' | 'update' | 'pin' | 'support' | 'logout';
+export type MenuDialog = 'stopList' | 'recall' | 'sound' | 'keyboard' | 'update' | 'pin' | 'support' | 'logout';
 
 /** Entries that exist only where their dialog is offered (the host has the feature at all). */
 const OPTIONAL: ReadonlySet<MenuDialog> = new Set(['keyboard', 'update']);
@@ -65,6 +66,7 @@ export function KitchenMenu({ offered }: KitchenMenuProps) {
         transformOrigin={{ vertical: 'top', horizontal: 'right' }}
       >
         {entry('stopList', t('stopList.menuItem'), <BlockIcon />)}
+        {entry('recall', t('recall.menuItem'), <HistoryIcon />)}
         {entry('sound', t('menu.sound'), <NotificationsActiveIcon />)}
         {entry('keyboard', device('keyboard.settings.menu'), <KeyboardIcon />)}
         {entry('update', device('update.menu'), <SystemUpdateIcon />)}

@@ -5,17 +5,23 @@ import { screenKeyboardSupported } from '@kovrakds/device-runtime/keyboard/keybo
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
 import { desktopUpdateAvailable } from '@kovrakds/device-runtime/update/desktopUpdate';
 import { useKitchenStock, type StockCalls } from '../stopList/useKitchenStock';
+import { AllDayFrame } from './allDay/AllDayPanel';
+import { useAllDayOpen } from './allDay/allDayStore';
+import { AllDayToggle } from './allDay/AllDayToggle';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
+import { DroppedActionsNotice } from './DroppedActionsNotice';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
-import { LogoutDialog, PinDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
+import { LogoutDialog, PinDialog, RecentOrdersDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
 import { KitchenMenu, type KitchenMenuProps, type MenuDialog } from './KitchenMenu';
 import { KitchenStockDialogs } from './KitchenStockDialogs';
 import type { KitchenBoard, KitchenBoardSnapshot } from './kitchenBoard';
 import { OverflowBanner } from './OverflowBanner';
 import { PageToast } from './PageToast';
+import { CardSelectionContext } from './recall/cardSelection';
+import { useBoardRecall } from './recall/useBoardRecall';
 import { TypeFilterBar } from './TypeFilterBar';
 
 export interface KitchenScreenProps {
@@ -68,7 +74,9 @@ function ClockedGrid({ board, ...props }: Omit<BoardGridProps, 'now'> & { readon
 /** What the kitchen page draws from its board: header, banners, filter, cards, the toast and the menu's dialogs. */
 export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCalls }: KitchenScreenProps) {
   const s = useScreenSnapshot(board);
+  const allDayOpen = useAllDayOpen();
   const stock = useKitchenStock(board.showToast, stockCalls);
+  const recall = useBoardRecall(board);
   // Read at every drawing, so that a PIN switch to a user without the right applies at once.
   const canEditStock = session.permissions?.['menu.stop'] !== false;
   const restaurantName = s.board.config?.restaurantName || session.restaurantName;
@@ -84,6 +92,10 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       setDialog('stopList');
       void stock.reload();
     },
+    recall: () => {
+      recall.recall.dismissUndo();
+      setDialog('recall');
+    },
     sound: opener('sound'),
     keyboard: KEYBOARD_SUPPORTED ? opener('keyboard') : undefined,
     update: withUpdate ? opener('update') : undefined,
@@ -93,6 +105,7 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
   };
   return (
     <Box
+      ref={recall.root}
       sx={{
         minHeight: '100dvh',
         bgcolor: 'background.subtle',
@@ -108,37 +121,51 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         shownCount={s.shownOrders.length}
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
-        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
+        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} serverProblem={s.serverProblem} />}
+        allDay={<AllDayToggle />}
         menu={<KitchenMenu offered={offered} />}
       />
-      {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
-      <Stack spacing={1.5} useFlexGap>
-        <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
-        <OverflowBanner total={s.shownOrders.length} />
-        <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
-        {s.shownOrders.length === 0 ? (
-          <EmptyBoard
-            statusesEnabled={s.statusesEnabled}
-            statusCount={s.statuses.length}
-            kitchenStatusCount={s.kitchenStatuses.length}
+      <AllDayFrame board={board}>
+        {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
+        <Stack spacing={1.5} useFlexGap>
+          <BoardBanners
+            lanMode={s.lanMode}
+            cloudOnline={s.cloudOnline}
+            stale={s.stale}
+            minutesSinceFetch={s.minutesSinceFetch}
+            serverProblem={s.serverProblem}
           />
-        ) : (
-          <ClockedGrid
-            board={board}
-            orders={s.shownOrders}
-            statusByKey={s.statusByKey}
-            statusesSorted={s.statusesSorted}
-            statusesEnabled={s.statusesEnabled}
-            ordersWithActions={s.ordersWithActions}
-            offlineOrLan={s.offlineOrLan}
-            onAccept={board.accept}
-            onNext={board.advance}
-            onItemStock={stock.openForItem}
-          />
-        )}
-      </Stack>
+          <DroppedActionsNotice />
+          <OverflowBanner shown={s.shownOrders.length} />
+          <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
+          {s.shownOrders.length === 0 ? (
+            <EmptyBoard
+              statusesEnabled={s.statusesEnabled}
+              statusCount={s.statuses.length}
+              kitchenStatusCount={s.kitchenStatuses.length}
+            />
+          ) : (
+            <CardSelectionContext.Provider value={recall.selection}>
+              <ClockedGrid
+                board={board}
+                orders={s.shownOrders}
+                statusByKey={s.statusByKey}
+                statusesSorted={s.statusesSorted}
+                statusesEnabled={s.statusesEnabled}
+                ordersWithActions={s.ordersWithActions}
+                offlineOrLan={s.offlineOrLan}
+                onAccept={board.accept}
+                onNext={recall.recall.advance}
+                onItemStock={stock.openForItem}
+                besidePanel={allDayOpen}
+              />
+            </CardSelectionContext.Provider>
+          )}
+        </Stack>
+      </AllDayFrame>
       <KitchenStockDialogs stock={stock} stopListOpen={dialog === 'stopList'} canEdit={canEditStock} onCloseStopList={closeDialog} />
       <PageToast toast={s.toast} onClose={board.closeToast} />
+      <RecentOrdersDialog open={dialog === 'recall'} onClose={closeDialog} statusByKey={s.statusByKey} onRecall={recall.recall.takeBack} />
       <SoundDialog open={dialog === 'sound'} onClose={closeDialog} />
       {KEYBOARD_SUPPORTED && <ScreenKeyboardDialog open={dialog === 'keyboard'} onClose={closeDialog} />}
       {withUpdate && <UpdateDialog open={dialog === 'update'} onClose={closeDialog} />}
@@ -147,6 +174,8 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       <LogoutDialog
         open={dialog === 'logout'}
         onClose={closeDialog}
+        pendingActions={s.outbox.length}
+        sendPending={board.sendQueued}
         onConfirm={() => {
           closeDialog();
           onLogout?.();

@@ -12,14 +12,20 @@ const EMPTY: LanKitchenSnapshot = { orders: [], marks: [], additions: [] };
 
 /** A hub behind the board's LAN interface, whose snapshot a test sets. */
 function fakeHub() {
-  const answers = { snapshot: EMPTY, fail: null as Error | null, configured: true };
+  const answers = { snapshot: EMPTY, fail: null as Error | null, configured: true, lanOnly: [] as string[] };
   const deps = {
     configured: () => answers.configured,
     fetchKitchen: vi.fn(async () => {
       if (answers.fail) throw answers.fail;
       return structuredClone(answers.snapshot);
     }),
-    setLanOnlyOrders: vi.fn(),
+    setLanOnlyOrders: vi.fn((ids: readonly string[]) => {
+      answers.lanOnly = [...new Set([...answers.lanOnly, ...ids])];
+    }),
+    forgetLanOnlyOrders: vi.fn((ids: readonly string[]) => {
+      answers.lanOnly = answers.lanOnly.filter((id) => !ids.includes(id));
+    }),
+    lanOnlyOrders: () => answers.lanOnly,
     resendPending: vi.fn(),
     sendAction: vi.fn(),
   } satisfies BoardLanDeps;
@@ -87,20 +93,101 @@ describe('the board on the LAN hub', () => {
     expect(board.getSnapshot().toast).toMatchObject({ open: true, severity: 'info', message });
   });
 
-  it('keeps the last hub data while both fail, and shows offline; a good cloud fetch then drops it', async () => {
+  it('keeps the last hub data while both fail, and shows offline; a good cloud fetch then keeps only the hub’s cards', async () => {
     const hub = fakeHub();
-    hub.snapshot = { ...EMPTY, orders: [order('h1')] };
+    hub.snapshot = { orders: [order('h1')], marks: [{ orderId: 'c1', status: 'ready' }], additions: [] };
     const { board, cloud } = await cutOff(hub);
     await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
     hub.fail = new Error('lan: timeout');
     await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
     expect(board.getSnapshot()).toMatchObject({ lanMode: false, lanActive: false });
-    expect(board.getSnapshot().boardOrders.map((o) => o.id)).toEqual(['c1', 'h1']);
+    expect(board.getSnapshot().boardOrders.map((o) => [o.id, o.status])).toEqual([['c1', 'ready'], ['h1', 'new']]);
 
     cloud.ordersFail = null;
     await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
-    expect(board.getSnapshot().boardOrders.map((o) => o.id)).toEqual(['c1']);
-    expect(board.getSnapshot().lanSnapshot).toBeNull();
+    expect(board.getSnapshot().boardOrders.map((o) => [o.id, o.status])).toEqual([['c1', 'new'], ['h1', 'new']]);
+    expect(board.getSnapshot().lanSnapshot?.marks).toEqual([]);
+  });
+
+  describe('a card the hub listed', () => {
+    /** Whether the hub's card h1 is on the board at every poll of `polls`. */
+    async function drawnThrough(board: ReturnType<typeof kitchen.setup>['board'], polls: number): Promise<boolean[]> {
+      const seen: boolean[] = [];
+      for (let poll = 0; poll < polls; poll += 1) {
+        await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+        seen.push(board.getSnapshot().shownOrders.some((o) => o.id === 'h1'));
+      }
+      return seen;
+    }
+
+    it('stays drawn when the hub stops listing it, through the cloud’s return and a second outage, until the cloud lists it', async () => {
+      const hub = fakeHub();
+      hub.snapshot = { ...EMPTY, orders: [order('h1')], knownOrders: ['h1'] };
+      const { board, cloud } = await cutOff(hub);
+      expect(await drawnThrough(board, 2)).toEqual([true, true]);
+      // The internet is back: the hub uploads h1 and, a few seconds later, stops listing it.
+      cloud.ordersFail = null;
+      hub.snapshot = { ...EMPTY, knownOrders: ['h1'] };
+      expect(await drawnThrough(board, 2)).toEqual([true, true]);
+      // Cut again before this screen's fetch saw the cloud list it.
+      cloud.ordersFail = new ApiError(502, 'HTTP 502');
+      expect(await drawnThrough(board, 4)).toEqual([true, true, true, true]);
+      cloud.ordersFail = null;
+      cloud.orders = [order('c1'), order('h1', { status: 'ready' })];
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+      expect(board.getSnapshot().shownOrders.filter((o) => o.id === 'h1').map((o) => o.status)).toEqual(['ready']);
+      expect(board.getSnapshot().lanSnapshot).toBeNull();
+      expect(hub.lanOnly).toEqual([]);
+    });
+
+    it.each([
+      ['10 minutes after the hub last listed it', (hub: ReturnType<typeof fakeHub>) => hub.snapshot, 10 * 60_000],
+      ['once the hub lists it finished', () => ({ ...EMPTY, orders: [order('h1', { status: 'completed' })] }), ORDERS_POLL_MS],
+      ['once the hub marks it cancelled', () => ({ ...EMPTY, marks: [{ orderId: 'h1', status: 'cancelled' }] }), ORDERS_POLL_MS],
+    ])('leaves %s', async (_name, next, after) => {
+      const hub = fakeHub();
+      hub.snapshot = { ...EMPTY, orders: [order('h1')] };
+      const { board } = await cutOff(hub);
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+      hub.snapshot = { ...EMPTY, marks: [{ orderId: 'c1', status: 'ready' }] };
+      hub.snapshot = next(hub);
+      await vi.advanceTimersByTimeAsync(after - ORDERS_POLL_MS);
+      expect(board.getSnapshot().shownOrders.some((o) => o.id === 'h1')).toBe(true);
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+      expect(board.getSnapshot().shownOrders.some((o) => o.id === 'h1')).toBe(false);
+    });
+  });
+
+  describe('an order the hub lost in a restart', () => {
+    async function actedOn(snapshotAfterRestart: LanKitchenSnapshot) {
+      const hub = fakeHub();
+      hub.snapshot = { ...EMPTY, orders: [order('h1', { displayNumber: 901 }), order('h2', { displayNumber: 902 })], knownOrders: ['h1', 'h2'] };
+      const h = await cutOff(hub);
+      h.io.send = async () => {
+        throw new ApiError(0, 'timeout');
+      };
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+      h.board.accept('h1');
+      h.board.advance('h1', 'ready');
+      h.board.accept('h2');
+      hub.snapshot = snapshotAfterRestart;
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+      return { ...h, hub };
+    }
+
+    it('is dropped with its actions after the hub’s next full answer, and the cook is told which and how many', async () => {
+      const { board, hub } = await actedOn({ ...EMPTY, orders: [order('h2', { displayNumber: 902 })], knownOrders: ['h2', 'h3'] });
+      expect(board.getSnapshot().outbox.map((op) => op.orderId)).toEqual(['h2']);
+      expect(board.getSnapshot().shownOrders.map((o) => o.id)).not.toContain('h1');
+      expect(board.getSnapshot().toast).toMatchObject({ open: true, severity: 'error', message: 'kds.lanLost.dropped {"number":"#901","count":2}' });
+      expect(hub.lanOnly).toEqual(['h2']);
+    });
+
+    it('is kept by the answer of a hub that does not tell which orders it holds', async () => {
+      const { board } = await actedOn({ ...EMPTY, orders: [order('h2', { displayNumber: 902 })] });
+      expect(board.getSnapshot().outbox.map((op) => op.orderId)).toEqual(['h1', 'h1', 'h2']);
+      expect(board.getSnapshot().shownOrders.map((o) => o.id)).toContain('h1');
+    });
   });
 
   it('with the cloud back, asks the hub each poll until its snapshot holds no orders and no marks', async () => {
@@ -144,7 +231,7 @@ describe('the board on the LAN hub', () => {
   it('forgets an order an hour after the cloud last listed it, unless the hub still holds it', async () => {
     const hub = fakeHub();
     const lan = createBoardLan(hub.deps, () => []);
-    const hubShows = async () => (await lan.refresh(false, true)).shown?.orders.map((o) => o.id);
+    const hubShows = async () => (await lan.refresh(false, true, t0)).shown?.orders.map((o) => o.id);
     const t0 = Date.parse('2026-05-01T12:00:00.000Z');
     lan.sawCloudOrders([order('c1'), order('c2')], t0);
     lan.sawCloudOrders([order('c2')], t0 + CLOUD_SEEN_MS - 1);
@@ -155,11 +242,12 @@ describe('the board on the LAN hub', () => {
     lan.sawCloudOrders([order('c2')], t0 + CLOUD_SEEN_MS);
     expect(await hubShows()).toEqual(['h1']);
 
-    // Once the hub has let it go, the hour is up and c1 is forgotten: a hub listing it later shows it.
+    // Once the hub has let it go, the hour is up and c1 is forgotten: a hub listing it later shows
+    // it (beside h1, which the hub listed a moment ago).
     hub.snapshot = { ...EMPTY, orders: [order('h1')] };
     await hubShows();
     lan.sawCloudOrders([], t0 + CLOUD_SEEN_MS + 1);
     hub.snapshot = { ...EMPTY, orders: [order('c1'), order('c2')] };
-    expect(await hubShows()).toEqual(['c1']);
+    expect(await hubShows()).toEqual(['c1', 'h1']);
   });
 });

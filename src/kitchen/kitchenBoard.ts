@@ -1,9 +1,10 @@
 import type { Translator } from '@kovrakds/device-runtime/config';
 import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/alerts';
+import { UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import { NETWORK_CHANGED_EVENT } from '@kovrakds/device-runtime/network';
-import { isDuplicateAction, type DrainResult, type OutboxAction, type OutboxOp } from '@kovrakds/device-runtime/outbox';
+import { isDuplicateAction, OutboxWriteError, type DrainResult, type OutboxAction, type OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
-import type { KitchenOrder } from '../board/orderModel';
+import { formatOrderNumber, type KitchenOrder } from '../board/orderModel';
 import { statusesByKey, type OrderStatusDef } from '../board/orderStatus';
 import type { LanKitchenSnapshot } from '../board/lanSnapshot';
 import { sameJson } from '../board/shareOrders';
@@ -29,8 +30,20 @@ const MINUTE_MS = 60_000;
 
 export type ToastSeverity = 'success' | 'error' | 'info';
 
+/** A button on the toast, such as the undo of a move. */
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+/** What a toast may carry besides its text: a button, and how long it stays when not the usual 4 seconds. */
+export interface ToastOptions {
+  readonly action?: ToastAction;
+  readonly durationMs?: number;
+}
+
 /** The page's one notice; `id` grows with every new toast so that it replaces the one shown. */
-export interface ToastState {
+export interface ToastState extends ToastOptions {
   readonly id: number;
   readonly open: boolean;
   readonly message: string;
@@ -54,7 +67,11 @@ export interface KitchenBoardDeps {
   readonly getOutbox: () => readonly OutboxOp[];
   readonly onOutboxChange: (listener: () => void) => () => void;
   readonly enqueue: (action: OutboxAction) => OutboxOp;
+  /** Takes an action out of the outbox unsent: its order is gone where nobody will ever take it. */
+  readonly remove?: (opId: string) => boolean;
   readonly drain: () => Promise<DrainResult>;
+  /** A drain that first waits for the one under way; without it `drain` serves. */
+  readonly flush?: () => Promise<DrainResult>;
   readonly isOnline: () => boolean;
   readonly updatePending: (ids: readonly string[], options?: PendingOptions) => readonly string[];
   readonly getAlertSettings: () => AlertSettings;
@@ -106,6 +123,8 @@ interface State {
   readonly lanSnapshot: LanKitchenSnapshot | null;
   /** The hub answered the last refresh that asked it. */
   readonly lanActive: boolean;
+  /** The last orders fetch got an answer the page cannot read: the network works, the server does not. */
+  readonly cloudUnreadable: boolean;
   readonly toast: ToastState;
 }
 
@@ -114,6 +133,8 @@ export interface KitchenBoardSnapshot extends State {
   readonly lanMode: boolean;
   readonly offlineOrLan: boolean;
   readonly cloudOnline: boolean;
+  /** The cloud counts as unreachable because its answers cannot be read, not for want of a connection. */
+  readonly serverProblem: boolean;
   readonly statusesEnabled: boolean;
   readonly statuses: readonly OrderStatusDef[];
   readonly statusByKey: ReadonlyMap<string, OrderStatusDef>;
@@ -135,11 +156,17 @@ export interface KitchenBoard {
   stop(): void;
   getSnapshot(): KitchenBoardSnapshot;
   subscribe(listener: () => void): () => void;
-  accept(orderId: string): void;
-  advance(orderId: string, statusKey: string): void;
+  /** Queues the cook's accept; gives the queued action, or null when nothing was queued (a duplicate, a stopped board). */
+  accept(orderId: string): OutboxOp | null;
+  /** Queues a status change, by the same rules as an accept. */
+  advance(orderId: string, statusKey: string): OutboxOp | null;
+  /** Runs the listener with the actions that the cloud refused in a drain of this board; gives its removal. */
+  onRejected(listener: (ops: readonly OutboxOp[]) => void): () => void;
+  /** Sends the queued actions now, as a drain of the board does; gives how many are still queued. */
+  sendQueued(): Promise<number>;
   setTypeFilter(filter: TypeFilter): void;
   toggleSound(): void;
-  showToast(message: string, severity: ToastSeverity): void;
+  showToast(message: string, severity: ToastSeverity, options?: ToastOptions): void;
   closeToast(): void;
 }
 
@@ -171,9 +198,11 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     lanFallback: false,
     lanSnapshot: null,
     lanActive: false,
+    cloudUnreadable: false,
     toast: { id: 0, open: false, message: '', severity: 'success' },
   };
   const listeners = new Set<() => void>();
+  const rejectedListeners = new Set<(ops: readonly OutboxOp[]) => void>();
   const lan = deps.lan ? createBoardLan(deps.lan, deps.getOutbox) : null;
   let cloudFailures = 0;
   // The generation whose orders refresh is running: one at a time; a stopped page's late one no
@@ -227,6 +256,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       lanMode: s.lanFallback && s.lanActive,
       offlineOrLan: !s.online || s.lanFallback,
       cloudOnline,
+      serverProblem: s.online && s.lanFallback && s.cloudUnreadable,
       statusesEnabled: s.board.config?.orderStatusesEnabled ?? true,
       statuses,
       statusByKey: byKey,
@@ -273,8 +303,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     for (const listener of [...listeners]) listener();
   };
 
-  const showToast = (message: string, severity: ToastSeverity) =>
-    set({ toast: { id: state.toast.id + 1, open: true, message, severity } });
+  const showToast = (message: string, severity: ToastSeverity, options: ToastOptions = {}) =>
+    set({ toast: { ...options, id: state.toast.id + 1, open: true, message, severity } });
 
   /** Runs background work whose failure must never stop a loop or reach the page. */
   const quietly = (work: () => Promise<unknown>) => {
@@ -307,6 +337,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     refreshAgain = false;
     try {
       let good = false;
+      let unreadable = false;
       try {
         fetchesStarted += 1;
         const fetchNumber = fetchesStarted;
@@ -322,16 +353,18 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         const delivered = state.delivered.filter((entry) => entry.fetchesBefore >= fetchNumber);
         set({ board, delivered: delivered.length === state.delivered.length ? state.delivered : delivered });
         if (changed) deps.writeCache(board);
-      } catch {
+      } catch (error) {
         if (gen !== generation) return;
         cloudFailures += 1;
+        unreadable = error instanceof UnreadableAnswerError;
       }
       const lanFallback = !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline());
-      set({ lanFallback });
+      set({ lanFallback, cloudUnreadable: unreadable });
       if (lan) {
-        const view = await lan.refresh(good, lanFallback);
+        const view = await lan.refresh(good, lanFallback, deps.now());
         if (gen !== generation) return;
         set({ lanSnapshot: view.shown, lanActive: view.active });
+        dropActionsOn(view.lost);
       }
     } finally {
       if (refreshing === gen) refreshing = null;
@@ -339,12 +372,22 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     if (refreshAgain && gen === generation) await refreshOrders();
   };
 
-  const drainOutbox = async () => {
+  /** The actions on orders the hub lost leave the outbox, and the cook is told which and how many. */
+  const dropActionsOn = (orders: readonly KitchenOrder[]) => {
+    if (orders.length === 0 || !deps.remove) return;
+    const ids = new Set(orders.map((order) => order.id));
+    const dropped = deps.getOutbox().filter((op) => ids.has(op.orderId) && deps.remove?.(op.id));
+    if (dropped.length === 0) return;
+    const number = orders.map((order) => `#${formatOrderNumber(order)}`).join(', ');
+    showToast(deps.translate('kds.lanLost')('dropped', { number, count: dropped.length }), 'error');
+  };
+
+  const drainOutbox = async (send: () => Promise<DrainResult> = deps.drain) => {
     const gen = generation;
     draining += 1;
     let result: DrainResult;
     try {
-      result = await deps.drain();
+      result = await send();
     } finally {
       draining -= 1;
     }
@@ -352,6 +395,8 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     if (result.rejected.length > 0) {
       const refused = new Set(result.rejected.map(({ op }) => op.id));
       set({ delivered: state.delivered.filter((entry) => !refused.has(entry.op.id)) });
+      const ops = result.rejected.map(({ op }) => op);
+      for (const listener of [...rejectedListeners]) listener(ops);
     }
     const [firstRejected] = result.rejected;
     if (firstRejected) showToast(deps.translate('kds.toast')('rejected', { reason: firstRejected.reason }), 'error');
@@ -380,16 +425,18 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     set({ outbox, delivered });
   };
 
-  const act = (action: OutboxAction) => {
-    if (!running) return;
-    const sent = state.delivered.map((entry) => entry.op);
-    if (isDuplicateAction(deps.getOutbox(), action) || isDuplicateAction(sent, action)) return;
+  const act = (action: OutboxAction): OutboxOp | null => {
+    if (!running) return null;
+    // What was sent comes before what waits: the latest of them is what the order shows.
+    const taken = [...state.delivered.map((entry) => entry.op), ...deps.getOutbox()];
+    if (isDuplicateAction(taken, action)) return null;
     let op: OutboxOp | null = null;
     try {
       op = deps.enqueue(action);
-    } catch {
+    } catch (error) {
       // The queue holds the action but could not store it; it is sent like any other, and only
       // a restart before that would lose it.
+      if (error instanceof OutboxWriteError) op = error.op;
     }
     // The hub keeps the board current until the outbox can reach the cloud.
     if (op && state.lanFallback) lan?.handOver(op);
@@ -397,6 +444,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     if (op && state.lanFallback && state.lanActive) showToast(deps.translate('kds.toast')('queuedLan'), 'info');
     else if (!deps.isOnline() || state.lanFallback) showToast(deps.translate('kds.toast')('queued'), 'info');
     quietly(drainOutbox);
+    return op;
   };
 
   const stop = () => {
@@ -458,6 +506,16 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     },
     accept: (orderId) => act({ type: 'accept', orderId }),
     advance: (orderId, statusKey) => act({ type: 'status', orderId, status: statusKey }),
+    async sendQueued() {
+      await drainOutbox(deps.flush).catch(() => undefined);
+      return deps.getOutbox().length;
+    },
+    onRejected(listener) {
+      rejectedListeners.add(listener);
+      return () => {
+        rejectedListeners.delete(listener);
+      };
+    },
     setTypeFilter: (typeFilter) => set({ typeFilter }),
     toggleSound() {
       deps.setAlertSettings({ sound: !deps.getAlertSettings().sound });

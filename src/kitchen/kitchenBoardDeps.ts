@@ -9,10 +9,10 @@ import { deviceT } from '@kovrakds/device-runtime/config';
 import { setKeepAwake } from '@kovrakds/device-runtime/keepAwake';
 import { isOnline } from '@kovrakds/device-runtime/network';
 import { fetchConfig, fetchOrders, readCache, takeOrders, writeCache } from '../board/boardData';
-import { drain, enqueue, getOutbox, onOutboxChange } from '../board/kitchenOutbox';
+import { drain, enqueue, flush, getOutbox, onOutboxChange, remove } from '../board/kitchenOutbox';
 import { kdsLanConfigured, refreshKdsLan } from '../board/kdsLan';
 import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction } from '../board/lanClient';
-import { setLanOnlyOrders } from '../board/lanOnlyOrders';
+import { forgetLanOnlyOrders, readLanOnlyOrders, setLanOnlyOrders } from '../board/lanOnlyOrders';
 import { boardOrders } from '../board/pipeline';
 import { onRestaurantDataCleared } from '../board/restaurantData';
 import type { KitchenBoardDeps } from './kitchenBoard';
@@ -28,7 +28,9 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
   getOutbox,
   onOutboxChange,
   enqueue: (action) => enqueue(action),
+  remove,
   drain,
+  flush,
   isOnline,
   updatePending,
   getAlertSettings,
@@ -40,6 +42,8 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
     configured: kdsLanConfigured,
     fetchKitchen: fetchLanKitchen,
     setLanOnlyOrders,
+    forgetLanOnlyOrders,
+    lanOnlyOrders: readLanOnlyOrders,
     resendPending: resendPendingToLan,
     sendAction: sendLanKitchenAction,
   },

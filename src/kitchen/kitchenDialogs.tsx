@@ -83,3 +83,4 @@ export const StopListDialog = lazyDialog(() => import('../stopList/StopListDialo
 export const CardStockDialog = lazyDialog(() => import('../stopList/StockActionDialog').then((m) => m.CardStockDialog));
 export const SupportDialog = lazyDialog(() => import('@kovrakds/device-runtime/support/SupportDialog').then((m) => m.SupportDialog));
 export const UpdateDialog = lazyDialog(() => import('@kovrakds/device-runtime/update/UpdateDialog').then((m) => m.UpdateDialog));
+export const RecentOrdersDialog = lazyDialog(() => import('./recall/RecentOrdersDialog').then((m) => m.RecentOrdersDialog));

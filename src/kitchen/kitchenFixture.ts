@@ -93,6 +93,7 @@ export function setupKitchenBoard(
     getOutbox: () => outbox.getOutbox(),
     onOutboxChange: (listener: () => void) => outbox.onOutboxChange(listener),
     enqueue: vi.fn((action: Parameters<Outbox['enqueue']>[0]) => outbox.enqueue(action)),
+    remove: (opId: string) => outbox.remove(opId),
     drain: vi.fn(() => {
       cloud.log.push('drain');
       return outbox.drain();

@@ -119,7 +119,9 @@ export function SoundDialog({ open, onClose }: SoundDialogProps) {
           label={t('vibrate')}
         />
         <FormControl disabled={!settings.sound}>
-          <FormLabel id="sound-repeat-label">{t('repeat')}</FormLabel>
+          <FormLabel id="sound-repeat-label" focused={false}>
+            {t('repeat')}
+          </FormLabel>
           <RadioGroup
             aria-labelledby="sound-repeat-label"
             value={String(settings.repeatSeconds)}

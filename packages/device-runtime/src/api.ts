@@ -27,6 +27,11 @@ export interface ApiOptions extends Omit<RequestInit, 'body'> {
   readonly body?: unknown;
   /** Takes a 401 as an answer like any other instead of the end of the device session. */
   readonly keepSessionOn401?: boolean;
+  /**
+   * Reads a success answer's text in place of parsing it at once, for an answer that may be too
+   * large to parse in one task; it fails with UnreadableAnswerError on a text that is not JSON.
+   */
+  readonly readText?: (text: string) => Promise<unknown>;
 }
 
 function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
@@ -79,7 +84,7 @@ function follow(signal: AbortSignal | null | undefined, controller: AbortControl
  */
 export async function apiFetch<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
   if (!isOnline()) throw new ApiError(0, 'offline');
-  const { body, keepSessionOn401 = false, headers: callerHeaders, signal, ...init } = options;
+  const { body, keepSessionOn401 = false, readText, headers: callerHeaders, signal, ...init } = options;
   const url = buildUrl(path);
   const headers = new Headers(callerHeaders);
   const token = isCloudUrl(url) ? getDeviceToken() : null;
@@ -106,8 +111,10 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
       loseSession();
     }
     const text = await Promise.race([response.text(), deadline]);
+    const success = response.status >= 200 && response.status <= 299;
+    if (success && readText) return (await readText(text)) as T;
     const parsed = parseBody(text);
-    if (response.status < 200 || response.status > 299) {
+    if (!success) {
       throw new ApiError(response.status, errorMessage(response.status, parsed.value), parsed.value);
     }
     if (!parsed.json) throw new UnreadableAnswerError(`HTTP ${response.status} answer is not JSON`);

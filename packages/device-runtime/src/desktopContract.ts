@@ -56,6 +56,14 @@ export interface DesktopBridge {
   attention(options?: AttentionOptions): Promise<void>;
   keepAwake(on: boolean): Promise<void>;
   lanFetch(options: LanFetchRequest): Promise<LanFetchResult>;
+  /**
+   * Sign-out: removes from disk everything the page and the shell stored for the session (the
+   * page's storage of every kind, the secure store), then puts back `keep`, the screen's own
+   * records, into the page's key-value store.
+   */
+  clearStoredData(keep: Readonly<Record<string, string>>): Promise<void>;
+  /** A PNG of the app window as it is on screen, as base64. */
+  captureScreen(): Promise<string>;
 }
 
 /** The global name under which the bridge appears in the page. */
@@ -71,6 +79,8 @@ export const CHANNELS = {
   attention: 'window:attention',
   keepAwake: 'power:keepAwake',
   lanFetch: 'lan:fetch',
+  clearStoredData: 'storage:clear',
+  captureScreen: 'window:capture',
 } as const;
 
 export type Channel = (typeof CHANNELS)[keyof typeof CHANNELS];

@@ -53,6 +53,12 @@ class FakeBridge implements DesktopBridge {
   lanFetch(_options: LanFetchRequest): Promise<LanFetchResult> {
     return Promise.reject(new Error('not used'));
   }
+  clearStoredData(_keep: Readonly<Record<string, string>>): Promise<void> {
+    return Promise.reject(new Error('not used'));
+  }
+  captureScreen(): Promise<string> {
+    return Promise.reject(new Error('not used'));
+  }
 }
 
 async function loadStore() {

@@ -3,6 +3,7 @@ import Chip from '@mui/material/Chip';
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import type { Translator } from '@kovrakds/device-runtime/config';
 import { useKdsDateFormatter, type DateFormatter } from '../../i18n/useKdsDateFormatter';
+import { useCardSelected } from '../recall/cardSelection';
 import { useClockSelect } from './cardClock';
 import { CARD } from './cardStyles';
 import { ORDER_ID_ATTRIBUTE } from './tapGuard';
@@ -35,6 +36,8 @@ export interface CardFrameProps {
   readonly createdAt: unknown;
   readonly needsAccept: boolean;
   readonly dimmed: boolean;
+  /** How the card stands to the dish marked in the all-day counts; none without a mark. */
+  readonly allDay?: 'holds' | 'other';
   readonly children: ReactNode;
 }
 
@@ -42,16 +45,21 @@ export interface CardFrameProps {
  * The card itself, its top edge in the tone of the order's wait. It reads the clock, so it draws
  * again when the tone changes; its content is handed in and is not drawn again with it.
  */
-export function CardFrame({ orderId, label, createdAt, needsAccept, dimmed, children }: CardFrameProps) {
+export function CardFrame({ orderId, label, createdAt, needsAccept, dimmed, allDay, children }: CardFrameProps) {
   const tone = useClockSelect((now) => timeTone(elapsedMinutes(createdAt, now)));
+  // The card the keys work on holds the focus and shows the ring; any card can take the focus.
+  const selected = useCardSelected(orderId);
   return (
     <article
       className={CARD.root}
       aria-label={label}
       {...{ [ORDER_ID_ATTRIBUTE]: orderId }}
+      tabIndex={selected ? 0 : -1}
+      data-selected={selected ? '' : undefined}
       data-tone={tone}
       data-accept={needsAccept ? '' : undefined}
       data-dimmed={dimmed ? '' : undefined}
+      data-allday={allDay}
     >
       {children}
     </article>

@@ -237,6 +237,9 @@ describe('the dishes', () => {
     expect(onItemStock).toHaveBeenCalledTimes(2);
     expect(onItemStock).toHaveBeenCalledWith(props.order.items[0]);
     expect(within(card).queryByRole('button', { name: /Dish 2/ })).toBeNull();
+    // The card hears its rows: a row with a click handler of its own would be one more page
+    // listener per dish on the board (the renderer gives each such element one).
+    expect(row.onclick).toBeNull();
   });
 
   it('shows a dish note in its own dialog without opening the stock action', async () => {

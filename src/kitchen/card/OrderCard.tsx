@@ -10,10 +10,11 @@ import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import type { Translator } from '@kovrakds/device-runtime/config';
 import { formatOrderNumber, type KitchenOrder, type KitchenOrderItem } from '../../board/orderModel';
 import type { OrderStatusDef } from '../../board/orderStatus';
+import { useCardMark } from '../allDay/allDayMark';
 import { CardFrame, CardTimer, INFO_CHIP, ScheduledChip } from './CardClockParts';
 import { describeOrderCard, type OrderCardModel } from './cardModel';
 import { CARD } from './cardStyles';
-import { DishRow } from './DishRow';
+import { dishTaps, DishRow } from './DishRow';
 import { statusColorSx } from './statusColor';
 import { TapGuardContext } from './tapGuard';
 
@@ -128,13 +129,21 @@ function OrderCardView(props: OrderCardProps) {
   const { order, pending, queued = false, onAccept, onNext, onItemStock } = props;
   const t = useDeviceT('kds.card');
   const model = describeOrderCard(props);
+  const mark = useCardMark(model.items);
   const info = infoLine(order, t);
   const scheduledAt = isDueTime(order.scheduledAt) ? order.scheduledAt : null;
   const createdBy = typeof order.createdByName === 'string' ? order.createdByName : '';
   const callName = typeof order.callName === 'string' ? order.callName : '';
   const number = `#${formatOrderNumber(order)}`;
   return (
-    <CardFrame orderId={order.id} label={number} createdAt={order.createdAt} needsAccept={model.needsAccept} dimmed={model.dimmed}>
+    <CardFrame
+      orderId={order.id}
+      label={number}
+      createdAt={order.createdAt}
+      needsAccept={model.needsAccept}
+      dimmed={model.dimmed}
+      allDay={mark.card}
+    >
       <div className={CARD.body}>
         <div className={CARD.head}>
           <div className={CARD.title}>
@@ -164,9 +173,15 @@ function OrderCardView(props: OrderCardProps) {
             {model.addOnRef && <Chip variant="outlined" label={t('addonTo', { id: model.addOnRef })} sx={INFO_CHIP} />}
           </div>
         )}
-        <div className={CARD.dishes}>
-          {model.items.map((item) => (
-            <DishRow key={item.id} item={item} markNew={model.mixed && !item.acceptedAt} onItemStock={onItemStock} />
+        <div className={CARD.dishes} {...dishTaps(model.items, onItemStock)}>
+          {model.items.map((item, index) => (
+            <DishRow
+              key={item.id}
+              item={item}
+              markNew={model.mixed && !item.acceptedAt}
+              marked={mark.rows.has(index)}
+              onItemStock={onItemStock}
+            />
           ))}
         </div>
         {model.notes.map((text, index) => (

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { CSSObject, Theme } from '@mui/material/styles';
 import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
+import { ALL_DAY_DIM_OPACITY } from '../allDay/allDayMark';
 import type { TimeTone } from './timeTone';
 
 /**
@@ -68,9 +69,23 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       contentVisibility: 'auto',
       containIntrinsicSize: `auto ${CARD_HEIGHT_GUESS}px`,
       ...tones,
+      // The selected card shows its ring instead of the browser's focus outline.
+      '&:focus': { outline: 'none' },
       // An outline, not a shadow: the theme gives cards their own shadow in each scheme.
       '&[data-accept]': { outlineWidth: '2px', outlineStyle: 'solid', outlineColor: v.warning.main, outlineOffset: '-2px' },
       '&[data-dimmed]': { opacity: 0.65 },
+      // While a dish of the all-day counts is marked, the cards that hold it stand out whole.
+      '&[data-allday="holds"]': { opacity: 1 },
+      '&[data-allday="other"]': { opacity: ALL_DAY_DIM_OPACITY },
+      // The ring of the card the keys work on: a shadow around the card, so that nothing moves,
+      // in the primary colour between a thin gap of the page's background and a hairline of the
+      // text colour, which keeps the light primary clear on the light page. Drawn whole even on a
+      // dimmed card: the cook is looking at it.
+      '&[data-selected]': {
+        boxShadow: `0 0 0 2px ${v.background.subtle}, 0 0 0 7px ${v.primary.main}, 0 0 0 8px ${v.text.primary}`,
+        opacity: 1,
+      },
+      scrollMargin: sp(2),
     },
     [`.${CARD.body}`]: {
       padding: sp(1.5),
@@ -140,6 +155,14 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       // A dish that opens its stock dialog is a target for a finger: 48 px high at least, its lines centred.
       '&[role="button"]': { cursor: 'pointer', minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center' },
       '&:focus-visible': { outlineWidth: 2, outlineStyle: 'solid', outlineColor: v.primary.main },
+      // The dish marked in the all-day counts: a frame in the text's colour, not colour alone.
+      '&[data-allday-mark]': {
+        outlineWidth: 3,
+        outlineStyle: 'solid',
+        outlineColor: v.text.primary,
+        outlineOffset: 2,
+        backgroundColor: BRAND_TOKENS.primaryAlpha.a30,
+      },
       '&[data-prepared] :is(.kds-dish-name, .kds-dish-count, .kds-dish-extra, .kds-dish-comment)': { textDecoration: 'line-through' },
     },
     [`.${CARD.dishLine}`]: { display: 'flex', alignItems: 'center', gap: sp(0.5) },

@@ -278,4 +278,45 @@ describe('SupportDialog', () => {
     await waitFor(() => expect((field('subject') as HTMLInputElement).value).toBe(''));
     expect(within(dialog()).getByRole('button', { name: KEY('catBug') }).getAttribute('aria-pressed')).toBe('true');
   });
+
+  // In the desktop kiosk the system's file chooser is a way out of the kiosk: the dialog must not
+  // be able to open one at all, and takes a picture of the window instead.
+  it.each([
+    ['ru-RU', 'Europe/Moscow', '2026-03-01T11:05:00.000Z', 'Screenshot 14:05.png'],
+    ['en', 'America/New_York', '2026-03-01T21:40:00.000Z', 'Screenshot 16:40.png'],
+  ])('on the desktop (%s) attaches a capture of the window as %s, with no file chooser', async (locale, timeZone, now, name) => {
+    vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
+    const captureScreen = vi.fn(async () => btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47)));
+    vi.stubGlobal('kovraDesktop', { platform: 'win32', captureScreen });
+    const { SupportDialog } = await import('./SupportDialog');
+    render(
+      <IntlProvider locale={locale} timeZone={timeZone} messages={MESSAGES} onError={() => undefined}>
+        <SupportDialog open onClose={() => undefined} lastFetchedAt={null} />
+      </IntlProvider>,
+    );
+    expect(screen.queryByTestId('support-file')).toBeNull();
+    expect(document.querySelector('input[type=file]')).toBeNull();
+    expect(within(dialog()).queryByRole('button', { name: KEY('attach') })).toBeNull();
+    fireEvent.click(within(dialog()).getByRole('button', { name: KEY('screenshot') }));
+    // Out of the picture while it is taken.
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await screen.findByText(KEY('uploaded'));
+    expect(captureScreen).toHaveBeenCalledTimes(1);
+    const [file] = uploadsSent();
+    expect([file?.name, file?.type]).toEqual([name, 'image/png']);
+    expect([...new Uint8Array(await (file as File).arrayBuffer())]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    // A paste still attaches.
+    expect(paste([png('image.png')])).toBe(false);
+    await waitFor(() => expect(uploadsSent()).toHaveLength(2));
+  });
+
+  it('says so when the window cannot be captured, and keeps the form', async () => {
+    vi.stubGlobal('kovraDesktop', { platform: 'win32', captureScreen: async () => Promise.reject(new Error('capture: no window')) });
+    await openDialog();
+    fillForm();
+    fireEvent.click(within(dialog()).getByRole('button', { name: KEY('screenshot') }));
+    await screen.findByText(KEY('screenshotFailed'));
+    expect((field('subject') as HTMLInputElement).value).toBe('Экран завис');
+    expect(uploadsSent()).toEqual([]);
+  });
 });

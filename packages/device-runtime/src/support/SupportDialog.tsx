@@ -1,4 +1,5 @@
-import { Fragment, useRef, type ClipboardEvent, type DragEvent } from 'react';
+import { Fragment, useRef, useState, type ClipboardEvent, type DragEvent } from 'react';
+import { useIntl } from 'react-intl';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -15,9 +16,11 @@ import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloseIcon from '@mui/icons-material/Close';
 import PhotoCameraIcon from '@mui/icons-material/PhotoCamera';
+import ScreenshotMonitorIcon from '@mui/icons-material/ScreenshotMonitor';
 import { currentHost } from '../host';
 import { useDeviceT } from '../useDeviceT';
 import { AttachmentPreview } from './AttachmentPreview';
+import { afterNextPaint, captureScreenFile, screenCaptureAvailable } from './screenCapture';
 import { CATEGORIES } from './supportRequest';
 import { useSupportForm } from './useSupportForm';
 
@@ -51,6 +54,25 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
   const chooser = useRef<HTMLInputElement>(null);
   const { state } = form;
   const { attachment, sending, sent } = state;
+  // The desktop kiosk takes a screenshot of its own window instead of opening the system's file
+  // chooser, from which a cook could leave the kiosk.
+  const [screenshots] = useState(screenCaptureAvailable);
+  const [capturing, setCapturing] = useState(false);
+  const intl = useIntl();
+  const takeScreenshot = async () => {
+    setCapturing(true);
+    try {
+      // The dialog steps aside for the capture: the picture shows what the cook was looking at.
+      await afterNextPaint();
+      // On the 24-hour clock in either language, in the restaurant's time zone.
+      const time = intl.formatTime(new Date(), { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+      form.attach(await captureScreenFile(t('screenshotName', { time })));
+    } catch {
+      form.showError(t('screenshotFailed'));
+    } finally {
+      setCapturing(false);
+    }
+  };
   // Anywhere over the form, including where the focus rests on the dialog itself.
   const acceptsFiles = !sent && !sending;
 
@@ -92,6 +114,7 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
       onPaste={onPaste}
       onDragOver={onDragOver}
       onDrop={onDrop}
+      sx={capturing ? { visibility: 'hidden' } : undefined}
     >
       {/* Keyed, so that the receipt mounts afresh and its button takes the focus. */}
       {sent ? (
@@ -157,29 +180,43 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
                 fullWidth
               />
               <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', flexWrap: 'wrap', rowGap: 1 }}>
-                <Button
-                  variant="outlined"
-                  size="small"
-                  startIcon={attachment?.uploading ? <CircularProgress size={16} /> : <PhotoCameraIcon />}
-                  disabled={sending || attachment?.uploading === true}
-                  onClick={() => chooser.current?.click()}
-                >
-                  {attachment ? t('replaceFile') : t('attach')}
-                </Button>
-                <input
-                  ref={chooser}
-                  type="file"
-                  accept="image/*,video/*"
-                  hidden
-                  data-testid="support-file"
-                  {...(currentHost() === 'mobile' ? { capture: 'environment' } : {})}
-                  onChange={(event) => {
-                    const file = event.target.files?.[0];
-                    // Cleared so that choosing the same file again is a change too.
-                    event.target.value = '';
-                    if (file) form.attach(file);
-                  }}
-                />
+                {screenshots ? (
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    startIcon={capturing || attachment?.uploading ? <CircularProgress size={16} /> : <ScreenshotMonitorIcon />}
+                    disabled={sending || capturing || attachment?.uploading === true}
+                    onClick={() => void takeScreenshot()}
+                  >
+                    {t('screenshot')}
+                  </Button>
+                ) : (
+                  <Button
+                    variant="outlined"
+                    size="small"
+                    startIcon={attachment?.uploading ? <CircularProgress size={16} /> : <PhotoCameraIcon />}
+                    disabled={sending || attachment?.uploading === true}
+                    onClick={() => chooser.current?.click()}
+                  >
+                    {attachment ? t('replaceFile') : t('attach')}
+                  </Button>
+                )}
+                {!screenshots && (
+                  <input
+                    ref={chooser}
+                    type="file"
+                    accept="image/*,video/*"
+                    hidden
+                    data-testid="support-file"
+                    {...(currentHost() === 'mobile' ? { capture: 'environment' } : {})}
+                    onChange={(event) => {
+                      const file = event.target.files?.[0];
+                      // Cleared so that choosing the same file again is a change too.
+                      event.target.value = '';
+                      if (file) form.attach(file);
+                    }}
+                  />
+                )}
                 {attachment && <AttachmentPreview attachment={attachment} disabled={sending} onRemove={form.removeAttachment} />}
               </Stack>
               <Typography variant="caption" color="textSecondary">

@@ -62,6 +62,8 @@ export interface SupportForm {
   attach(file: File): void;
   removeAttachment(): void;
   clearError(): void;
+  /** Shows a failure of the dialog's own in the error banner. */
+  showError(text: string): void;
   send(): void;
 }
 
@@ -139,6 +141,7 @@ export function useSupportForm(open: boolean, lastFetchedAt: string | null): Sup
     attach,
     removeAttachment: () => patch({ attachment: null }),
     clearError: () => patch({ error: '' }),
+    showError: (text) => patch({ error: text }),
     send,
   };
 }

@@ -1,0 +1,24 @@
+/**
+ * The screenshot of the desktop kiosk: the shell captures the app window, so the support dialog
+ * never opens the system's file chooser, a known way out of a kiosk.
+ */
+import { getDesktop, isDesktop } from '../desktop';
+
+/** Whether the host captures its own window: the desktop shell with the capture member. */
+export function screenCaptureAvailable(): boolean {
+  return isDesktop() && typeof getDesktop().captureScreen === 'function';
+}
+
+/** The window as a PNG file under the given name. */
+export async function captureScreenFile(name: string): Promise<File> {
+  const base64 = await getDesktop().captureScreen();
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return new File([bytes], name, { type: 'image/png' });
+}
+
+/** Settles once a frame has been drawn after this moment, so the screen shows what changed just before. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
