@@ -84,7 +84,7 @@ describe('the desktop shell on the Chromium development host', () => {
     let host = await startHost({ secureStoreCipher: createTestEncryption(key) });
     const page = host.page;
     expect(await page.evaluate(() => Object.keys((window as { kovraDesktop?: object }).kovraDesktop ?? {}).sort())).toEqual(
-      ['attention', 'captureScreen', 'clearStoredData', 'keepAwake', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
+      ['attention', 'captureScreen', 'clearStoredData', 'keepAwake', 'kiosk', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
     );
     await signInToKitchen(page);
 
@@ -121,7 +121,7 @@ describe('the desktop shell on the Chromium development host', () => {
 
   // Someone who gets at the kitchen's computer after a sign-out (a new owner, a repair shop, a
   // thief) reads every file of the browser profile and the shell's folder, storage logs included.
-  it('leaves no token, no action key and no guest’s name in any file after sign-out and quit; the screen’s own records stay', { timeout: 120_000 }, async () => {
+  it.each(['quits', 'loses power'])('leaves no token, no action key and no guest’s name in any file when it %s after sign-out; the screen’s own records stay', { timeout: 120_000 }, async (ending) => {
     const hub = await startHubBeside(cloud, { addresses: ['127.0.0.1'], syncMs: 60_000 });
     try {
       const host = await startHost();
@@ -148,15 +148,19 @@ describe('the desktop shell on the Chromium development host', () => {
       // the screen's records and nothing else.
       const journal = join(dataDir, JOURNAL_FILE);
       const journalled = () => (JSON.parse(readFileSync(journal, 'utf8')) as { entries: Record<string, string> }).entries;
-      await expect.poll(journalled).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
-      await host.close();
-      hosts = [];
-
-      expect({ token: filesHolding(dataDir, token), key: filesHolding(dataDir, actionKey), guest: filesHolding(dataDir, guest) }).toEqual({
-        token: [],
-        key: [],
-        guest: [],
-      });
+      await expect.poll(journalled, { timeout: 10_000 }).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
+      const leftovers = () => ({ token: filesHolding(dataDir, token), key: filesHolding(dataDir, actionKey), guest: filesHolding(dataDir, guest) });
+      const none = { token: [], key: [], guest: [] };
+      if (ending === 'quits') {
+        await host.close();
+        hosts = [];
+        expect(leftovers()).toEqual(none);
+      } else {
+        // No orderly quit: the profile still holds what the browser logged; the next start clears it.
+        for (const pid of browserPids()) process.kill(pid, 'SIGKILL');
+        await host.closed;
+        hosts = [];
+      }
 
       const again = await startHost();
       await again.page.getByRole('button', { name: 'Войти' }).waitFor();
@@ -164,13 +168,16 @@ describe('the desktop shell on the Chromium development host', () => {
         'always',
         DEVICE_ID,
       ]);
+      await again.close();
+      hosts = [];
+      expect(leftovers()).toEqual(none);
     } finally {
       await hub.close();
     }
   });
 
   it('attaches a capture of the window from the kiosk’s support dialog, without a file chooser; the cloud receives the PNG', async () => {
-    const host = await startHost();
+    const host = await startHost({ kiosk: true });
     const page = host.page;
     await signInToKitchen(page);
     await page.getByRole('button', { name: 'Меню кухни' }).click();

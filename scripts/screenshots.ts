@@ -9,7 +9,8 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
-import { boardLookScreens, wholePageShot } from './boardLook';
+import { boardLookScreens, overflowScreens, wholePageShot } from './boardLook';
+import { keyboardRoomScreens, outageScreens } from './uxScreens';
 import { findChromium, ROOT } from './lib/setup.mjs';
 import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
@@ -17,7 +18,7 @@ import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
 const LOCALES = ['ru', 'en'] as const;
-const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 420, height: 900 } } as const;
+const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 390, height: 844 } } as const;
 
 type Locale = (typeof LOCALES)[number];
 
@@ -193,7 +194,7 @@ type Viewport = keyof typeof VIEWPORTS;
  */
 async function onDevHost<T extends { close(): Promise<void> } | null>(
   look: { readonly scheme: (typeof SCHEMES)[number]; readonly locale: Locale; readonly viewport: Viewport },
-  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates'] },
+  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates']; readonly kiosk?: boolean },
   shots: (page: Page, tag: string, cloud: CloudSim, extra: T) => Promise<void>,
 ): Promise<void> {
   const chromiumPath = findChromium();
@@ -201,7 +202,7 @@ async function onDevHost<T extends { close(): Promise<void> } | null>(
   const cloud = await startCloudSim({ port: 0 });
   const extra = await setup.beside(cloud);
   const userDataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
-  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates });
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates, kiosk: setup.kiosk });
   try {
     if (!host) throw new Error('the development host did not get the instance lock');
     const { page } = host;
@@ -354,7 +355,7 @@ const KIOSK_SUPPORT_TEXT = {
 
 /** The support dialog of the desktop kiosk: a capture of the window instead of the file chooser. */
 async function kioskSupportScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
-  await onDevHost({ scheme, locale, viewport }, { beside: async () => null }, async (page, tag) => {
+  await onDevHost({ scheme, locale, viewport }, { beside: async () => null, kiosk: true }, async (page, tag) => {
     const text = KIOSK_SUPPORT_TEXT[locale];
     await page.getByRole('button', { name: text.menu }).click();
     await page.getByRole('menuitem', { name: text.entry }).click();
@@ -383,6 +384,12 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
 for (const scheme of SCHEMES) await keyboardScreens(scheme);
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await outageScreens(scheme, locale, VIEWPORTS[viewport], `${viewport}-${scheme}-${locale}`, shoot);
+  }
+}
+for (const scheme of SCHEMES) for (const locale of LOCALES) await keyboardRoomScreens(scheme, locale, shoot);
+for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
   }
 }
@@ -407,3 +414,4 @@ for (const viewport of Object.keys(SESSION_VIEWPORTS) as (keyof typeof SESSION_V
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel
 // (scripts/boardLook.ts --compare).
 await boardLookScreens(DIST, OUT);
+await overflowScreens(DIST, OUT);
