@@ -262,6 +262,15 @@ describe('the hand-over of an order’s actions', () => {
 });
 
 describe('an action left to the hub', () => {
+  it('is left to it while on its way there, since the hub may be taking it', async () => {
+    const { hub, lan } = await configured();
+    hub.io.reply = () => 'hang';
+    lan.sendLanKitchenAction(lan.toLanKitchenAction(op('a1', 'o1')), () => 1);
+    await turnUntil(() => hub.calls.length > 0);
+    expect(lan.takenByLanHub('a1')).toBe(false);
+    expect(lan.heldByLanHub('a1')).toBe(true);
+  });
+
   const ok = (bootId: string): HubReply => ({ status: 200, body: JSON.stringify({ ok: true, bootId }) });
   const snapshot = (bootId: string): HubReply => ({ status: 200, body: JSON.stringify({ orders: [], marks: [], bootId }) });
 

@@ -230,11 +230,13 @@ export function takenByLanHub(opId: string): boolean {
 }
 
 /**
- * Whether the outbox leaves this action to the hub for now: the hub took it, answers, and has not
- * had it for long. The same action by both roads would be applied twice by a cloud that ignores
+ * Whether the outbox leaves this action to the hub for now: it is on its way to the hub, or the
+ * hub took it, answers, and has not had it for long. The same action by both roads would be applied twice by a cloud that ignores
  * the action's id; left to one road it is applied once even there.
  */
 export function heldByLanHub(opId: string): boolean {
+  // Sent to the cloud while the hub may be taking it, it would reach the cloud by both roads.
+  if (onTheWay.has(opId)) return true;
   if (!takenByHub.has(opId)) return false;
   const now = Date.now();
   if (lastHubRead === null || now - lastHubRead > HUB_LIVE_MS) return false;
@@ -253,9 +255,15 @@ function noteHubBoot(bootId: unknown): void {
   hubBoot = bootId;
 }
 
+// The actions on their way to the hub right now: the outbox leaves them be until the hub answers.
+const onTheWay = new Set<string>();
+
 /** Hands one action to the hub; true when the hub took it. Never fails. */
 async function handOver(action: LanKitchenAction, pending: PendingCount): Promise<boolean> {
-  const answer = await hubRequest(pending, 'POST', LAN_ACTIONS_PATH, action).catch(() => null);
+  onTheWay.add(action.opId);
+  const answer = await hubRequest(pending, 'POST', LAN_ACTIONS_PATH, action)
+    .catch(() => null)
+    .finally(() => onTheWay.delete(action.opId));
   const taken = answer !== null && answer.status >= 200 && answer.status < 300;
   if (taken) {
     noteHubBoot(isRecord(answer.data) ? answer.data.bootId : undefined);
