@@ -12,6 +12,7 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
 import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { allDayFigures } from './allDayPage';
 import { round, type BenchFigure } from './figures';
 
 const DIST = join(ROOT, 'dist');
@@ -319,6 +320,7 @@ export default async function pageBench(): Promise<readonly BenchFigure[]> {
         figures.push({ label: `${rate}× ${name}, no card selected`, value: pair(drawings.none[key]), unit });
         figures.push({ label: `${rate}× ${name}, a card selected`, value: pair(drawings.selected[key]), unit });
       }
+      figures.push(...(await allDayFigures(browser, context, server, cloud, rate, { orders: ORDERS, pollMs: POLL_MS, tickMs: TICK_MS, settleMs: SETTLE_MS, throttle })));
       const splash = await restart(browser, context, server, rate);
       ms(`${rate}× splash end → board painted`, splash.gap);
       ms(`${rate}× longest task over 50 ms while the splash plays (0: none)`, splash.longestDuringSplash);
