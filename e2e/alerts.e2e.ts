@@ -163,6 +163,8 @@ describe('alerts and staff in a plain browser', () => {
     const token = JSON.parse((await stored(page, KEYS.session)) ?? '{}').deviceToken as string;
     await openMenuEntry(page, TEXT.logout);
     await page.getByRole('dialog').getByRole('button', { name: TEXT.logout }).click();
+    // The refused accept cannot be sent first: the cook confirms signing out without it.
+    await page.getByRole('dialog').getByRole('button', { name: 'Выйти без него' }).click();
     await page.getByRole('button', { name: TEXT.signIn }).waitFor();
     for (const key of [KEYS.session, KEYS.board, KEYS.lan]) expect(await stored(page, key)).toBeNull();
     expect(JSON.parse((await stored(page, KEYS.outbox)) ?? '[]')).toEqual([]);

@@ -11,6 +11,7 @@ const TEXT = {
   offlineBanner: 'Нет связи – показаны последние известные заказы',
   bistro: 'Kovra Bistro',
   coffee: 'Kovra Coffee',
+  dropped: 'Экран вошёл в другое заведение: 2 действия для «Kovra Bistro» не дошли до облака и удалены',
 };
 
 const card = (page: Page, number: number): Locator => page.getByRole('article', { name: `#${number}`, exact: true });
@@ -77,7 +78,7 @@ describe('what the board shows and sends', () => {
     expect(sent.map((request) => request.headers.authorization)).toEqual([`Bearer ${token}`, `Bearer ${token}`]);
   });
 
-  it('after a lost session, a sign-in at the other restaurant shows and sends nothing of the first one', async () => {
+  it('after a lost session, a sign-in at the other restaurant shows and sends nothing of the first one, and says what it dropped', async () => {
     const page = await screen.open('/', { fakeClock: true });
     const [first, second] = await queueThenLoseSession(page);
     const control = screen.cloud.control;
@@ -109,6 +110,26 @@ describe('what the board shows and sends', () => {
     expect(actions).toEqual([]);
     const bistroOrders = control.orders(DEMO_RESTAURANT_ID).filter((order) => order.id === first.id || order.id === second.id);
     expect(bistroOrders.map((order) => order.items.every((item) => item.acceptedAt === null))).toEqual([true, true]);
+
+    // The cook is told, until the notice is closed; support sees each dropped action.
+    const notice = page.getByRole('alert').filter({ hasText: TEXT.dropped });
+    await notice.waitFor();
+    await page.getByRole('button', { name: 'Меню кухни' }).click();
+    await page.getByRole('menuitem', { name: 'Сообщить о проблеме' }).click();
+    const support = page.getByRole('dialog', { name: 'Сообщить о проблеме' });
+    await support.getByLabel('Что случилось – коротко').fill('Пропали действия');
+    await support.getByLabel('Подробнее').fill('После входа в Kovra Coffee');
+    await support.getByRole('button', { name: 'Отправить' }).click();
+    // The receipt has a title of its own.
+    await page.getByRole('dialog').getByText('Техподдержка получила обращение').waitFor();
+    const [ticket] = control.supportTickets();
+    expect((ticket?.diagnostics as { recentErrors?: string[] }).recentErrors?.filter((line) => line.includes('dropped'))).toEqual(
+      [first, second].map((order) => expect.stringMatching(new RegExp(`accept \\[0\\]: dropped at a sign-in to another restaurant: Kovra Bistro \\(order ${order.id}\\)$`))),
+    );
+    await page.getByRole('dialog').getByRole('button', { name: 'Готово' }).click();
+    await notice.getByRole('button', { name: 'Закрыть' }).click();
+    await tick(page, 5_000);
+    expect(await notice.count()).toBe(0);
   });
 
   it('on a slow link keeps a sent status on the card until the board has fetched it back', async () => {
@@ -117,7 +138,7 @@ describe('what the board shows and sends', () => {
     const control = screen.cloud.control;
     const order = control.addOrder('dineIn', DEMO_RESTAURANT_ID);
     const shown = card(page, order.displayNumber);
-    await shown.getByRole('button', { name: TEXT.accept }).click({ timeout: 7_000 });
+    await tapWhenStill(shown.getByRole('button', { name: TEXT.accept }));
     await shown.getByRole('button', { name: '→ Готово' }).waitFor();
 
     // Every text the card shows from here on, in order.

@@ -84,7 +84,7 @@ describe('the desktop shell on the Chromium development host', () => {
     let host = await startHost({ secureStoreCipher: createTestEncryption(key) });
     const page = host.page;
     expect(await page.evaluate(() => Object.keys((window as { kovraDesktop?: object }).kovraDesktop ?? {}).sort())).toEqual(
-      ['attention', 'captureScreen', 'clearStoredData', 'keepAwake', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
+      ['attention', 'captureScreen', 'clearStoredData', 'keepAwake', 'kiosk', 'lanFetch', 'platform', 'secureDelete', 'secureGet', 'secureSet', 'updateCheck', 'updateInstall', 'updateStatus'],
     );
     await signInToKitchen(page);
 
@@ -148,7 +148,7 @@ describe('the desktop shell on the Chromium development host', () => {
       // the screen's records and nothing else.
       const journal = join(dataDir, JOURNAL_FILE);
       const journalled = () => (JSON.parse(readFileSync(journal, 'utf8')) as { entries: Record<string, string> }).entries;
-      await expect.poll(journalled).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
+      await expect.poll(journalled, { timeout: 10_000 }).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
       await host.close();
       hosts = [];
 
@@ -170,7 +170,7 @@ describe('the desktop shell on the Chromium development host', () => {
   });
 
   it('attaches a capture of the window from the kiosk’s support dialog, without a file chooser; the cloud receives the PNG', async () => {
-    const host = await startHost();
+    const host = await startHost({ kiosk: true });
     const page = host.page;
     await signInToKitchen(page);
     await page.getByRole('button', { name: 'Меню кухни' }).click();

@@ -12,6 +12,7 @@ import { startDevHost, type DevHostOptions } from '../shell/devhost';
 import { boardLookScreens, wholePageShot } from './boardLook';
 import { findChromium, ROOT } from './lib/setup.mjs';
 import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
+import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
 
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
@@ -192,7 +193,7 @@ type Viewport = keyof typeof VIEWPORTS;
  */
 async function onDevHost<T extends { close(): Promise<void> } | null>(
   look: { readonly scheme: (typeof SCHEMES)[number]; readonly locale: Locale; readonly viewport: Viewport },
-  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates'] },
+  setup: { readonly beside: (cloud: CloudSim) => Promise<T>; readonly updates?: DevHostOptions['updates']; readonly kiosk?: boolean },
   shots: (page: Page, tag: string, cloud: CloudSim, extra: T) => Promise<void>,
 ): Promise<void> {
   const chromiumPath = findChromium();
@@ -200,7 +201,7 @@ async function onDevHost<T extends { close(): Promise<void> } | null>(
   const cloud = await startCloudSim({ port: 0 });
   const extra = await setup.beside(cloud);
   const userDataDir = mkdtempSync(join(tmpdir(), 'kds-shots-'));
-  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates });
+  const host = await startDevHost({ pageDir: DIST, apiBase: cloud.url, userDataDir, chromiumPath, updates: setup.updates, kiosk: setup.kiosk });
   try {
     if (!host) throw new Error('the development host did not get the instance lock');
     const { page } = host;
@@ -335,7 +336,7 @@ const KIOSK_SUPPORT_TEXT = {
 
 /** The support dialog of the desktop kiosk: a capture of the window instead of the file chooser. */
 async function kioskSupportScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
-  await onDevHost({ scheme, locale, viewport }, { beside: async () => null }, async (page, tag) => {
+  await onDevHost({ scheme, locale, viewport }, { beside: async () => null, kiosk: true }, async (page, tag) => {
     const text = KIOSK_SUPPORT_TEXT[locale];
     await page.getByRole('button', { name: text.menu }).click();
     await page.getByRole('menuitem', { name: text.entry }).click();
@@ -375,6 +376,11 @@ for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en'
 for (const viewport of Object.keys(RECALL_VIEWPORTS) as (keyof typeof RECALL_VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await recallScreens({ shoot, setRegion }, scheme, locale, viewport);
+  }
+}
+for (const viewport of Object.keys(SESSION_VIEWPORTS) as (keyof typeof SESSION_VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await sessionScreens({ shoot, setRegion }, scheme, locale, viewport);
   }
 }
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel

@@ -49,12 +49,9 @@ export async function startShell(runtime: DesktopRuntime, { env, clock = systemC
 
   await runtime.whenReady();
   const pageBase = settings.devUrl ?? facts.appOrigin;
-  if (!settings.devUrl) registerAppProtocol(runtime, {
-      pageDir: facts.pageDir,
-      apiBase: settings.apiBase,
-      origin: facts.appOrigin,
-      proxy: { strictTls: facts.packaged },
-    });
+  if (!settings.devUrl) {
+    registerAppProtocol(runtime, { pageDir: facts.pageDir, apiBase: settings.apiBase, origin: facts.appOrigin, proxy: { strictTls: facts.packaged } });
+  }
   const register = createChannelRegistrar(runtime, pageBase);
   registerIpc({ runtime, register, getWindow: () => win, secureStore: createSecureStore(facts.userDataDir, runtime.encryption, { log: runtime.log }) });
   // The page never downloads; only the update client does, on its own connections.

@@ -9,6 +9,7 @@ import { currentHost } from '@kovrakds/device-runtime/host';
 import { clearSession, getSession, type DeviceSession } from '@kovrakds/device-runtime/session';
 import { initStatusBar } from '@kovrakds/device-runtime/statusBar';
 import { clearCache } from './board/boardData';
+import { clearDroppedActions } from './board/droppedActions';
 import { clearKdsLan } from './board/kdsLan';
 import { clearOutbox } from './board/kitchenOutbox';
 import { clearRecentMoves } from './kitchen/recall/recentMoves';
@@ -107,6 +108,7 @@ export function App() {
     clearOutbox();
     clearKdsLan();
     resetAlerts();
+    clearDroppedActions();
     clearRecentMoves();
     // What the steps above removed stays in the browser's storage log on disk; the shell wipes it.
     void wipeSessionStorage();

@@ -16,9 +16,11 @@ describe('createBridge', () => {
   it('has the eleven members and the platform, and nothing else', () => {
     const bridge = createBridge(recorder().invoke, 'win32');
     expect(Object.keys(bridge).sort()).toEqual(
-      ['platform', ...Object.keys(CHANNELS)].sort(),
+      ['platform', 'kiosk', ...Object.keys(CHANNELS)].sort(),
     );
     expect(bridge.platform).toBe('win32');
+    expect(bridge.kiosk).toBe(false);
+    expect(createBridge(recorder().invoke, 'win32', true).kiosk).toBe(true);
     expect(Object.isFrozen(bridge)).toBe(true);
   });
 

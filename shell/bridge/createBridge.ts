@@ -15,9 +15,10 @@ import { FLUSH_STORAGE_CHANNEL, OUTBOX_CHANGED_EVENT } from '../channels';
 
 export type Invoke = (channel: string, arg?: unknown) => Promise<unknown>;
 
-export function createBridge(invoke: Invoke, platform: string): DesktopBridge {
+export function createBridge(invoke: Invoke, platform: string, kiosk = false): DesktopBridge {
   return Object.freeze({
     platform,
+    kiosk,
     updateStatus: () => invoke(CHANNELS.updateStatus) as Promise<UpdateAnswer>,
     updateCheck: () => invoke(CHANNELS.updateCheck) as Promise<UpdateAnswer>,
     updateInstall: () => invoke(CHANNELS.updateInstall) as Promise<boolean>,

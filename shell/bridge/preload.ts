@@ -3,11 +3,11 @@
  * sandboxed in an isolated world and holds no logic: the members forward to the shell's handlers.
  */
 import { contextBridge, ipcRenderer } from 'electron';
-import { DESKTOP_GLOBAL } from '@kovrakds/device-runtime/desktopContract';
+import { DESKTOP_GLOBAL, KIOSK_SWITCH } from '@kovrakds/device-runtime/desktopContract';
 import { createBridge, flushOnOutboxChange, type Invoke } from './createBridge';
 
 // Only what a channel handler returned crosses over: the IPC event never reaches the page.
 const invoke: Invoke = (channel, arg) => ipcRenderer.invoke(channel, arg);
 
-contextBridge.exposeInMainWorld(DESKTOP_GLOBAL, createBridge(invoke, process.platform));
+contextBridge.exposeInMainWorld(DESKTOP_GLOBAL, createBridge(invoke, process.platform, process.argv.includes(KIOSK_SWITCH)));
 flushOnOutboxChange(window, invoke);

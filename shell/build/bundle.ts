@@ -5,6 +5,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import { build, type InlineConfig } from 'vite';
+import { KIOSK_SWITCH } from '@kovrakds/device-runtime/desktopContract';
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const PRELOAD = `${ROOT}shell/bridge/preload.ts`;
@@ -35,11 +36,16 @@ function firstChunk(result: unknown): string {
 }
 
 /** The bridge script as the development host injects it before the page's code. */
-export async function bundleDevBridge(): Promise<string> {
+export async function bundleDevBridge(kiosk = false): Promise<string> {
   const result = await build(
     base({
       resolve: { alias: [{ find: 'electron', replacement: DEV_ELECTRON_SHIM }] },
-      define: { 'process.platform': JSON.stringify(process.platform) },
+      // What Electron's sandboxed bridge script reads of its process: the platform, and the
+      // kiosk switch the shell gives a kiosk window.
+      define: {
+        'process.platform': JSON.stringify(process.platform),
+        'process.argv': JSON.stringify(kiosk ? [KIOSK_SWITCH] : []),
+      },
       build: {
         write: false,
         minify: false,

@@ -334,7 +334,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
       if (await removeWipedStorage(options.userDataDir, profileDir)) log.info('[devhost] page storage of the wiped session removed from the profile');
       await applyKioskPreferences(profileDir);
       const [bridgeScript, launched] = await Promise.all([
-        bundleDevBridge(),
+        bundleDevBridge(options.kiosk ?? false),
         chromium.launchPersistentContext(profileDir, {
           executablePath: options.chromiumPath,
           headless: options.headless,

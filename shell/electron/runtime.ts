@@ -19,6 +19,7 @@ import {
   type IpcMainInvokeEvent,
 } from 'electron';
 import electronUpdater from 'electron-updater';
+import { KIOSK_SWITCH } from '@kovrakds/device-runtime/desktopContract';
 import type { DesktopRuntime, SenderInfo, ShellWindow, StringEncryption, WindowSpec } from '../runtime';
 import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME, readUpdateFeed } from '../settings';
 import type { UpdateClient } from '../updateClient';
@@ -196,6 +197,8 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
           disableBlinkFeatures: 'Auxclick',
           // The new-order chime plays from polling, with no tap before it.
           autoplayPolicy: 'no-user-gesture-required',
+          // Read by the bridge script: a kiosk window offers nothing that leads out to the system.
+          additionalArguments: spec.kiosk ? [KIOSK_SWITCH] : [],
         },
       });
       const id = win.webContents.id;
@@ -224,7 +227,9 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     async clearPageStorage(keep) {
       const target = session.defaultSession;
       const page = BrowserWindow.getAllWindows().find((win) => shellWindows.has(win.webContents.id))?.webContents;
-      const origin = page ? new URL(page.getURL()).origin : APP_ORIGIN;
+      // Written out: the URL parser gives an origin of "null" for the app scheme.
+      const shown = page ? new URL(page.getURL()) : null;
+      const origin = shown ? `${shown.protocol}//${shown.host}` : APP_ORIGIN;
       await target.clearStorageData({ origin });
       await target.clearCache();
       // The kept records as JSON, which is also a script expression: no text of them runs as code.

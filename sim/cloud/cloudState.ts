@@ -7,7 +7,7 @@ import { createDeviceBook, type DeviceBook } from './devices';
 import { createIdempotencyBook, type IdempotencyBook } from './idempotency';
 import { createOrderBook, type OrderBook } from './orders';
 import { createRandom } from './random';
-import type { Menu, RestaurantRecord } from './records';
+import type { Menu, RestaurantRecord, StatusRecord } from './records';
 import { createStockBook, type StockBook } from './stock';
 import type { LanKey } from '../hub/lanAuth';
 import type { UploadRecord } from './supportUploads';
@@ -33,6 +33,8 @@ export interface RestaurantPatch {
   readonly timezone?: string;
   readonly orderStatusesEnabled?: boolean;
   readonly preorderLeadMinutes?: number;
+  /** The restaurant's own statuses, replaced whole: a kitchen with more steps than the demo's. */
+  readonly orderStatuses?: readonly StatusRecord[];
 }
 
 export interface SupportRecord {
@@ -82,8 +84,19 @@ function isTimeZone(value: string): boolean {
   }
 }
 
+const STAGES: ReadonlySet<unknown> = new Set(['intake', 'kitchen', 'delivery', 'final']);
+
+function isStatusRecord(value: unknown): value is StatusRecord {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, key, name, color, stage, sortOrder } = value as Record<string, unknown>;
+  return [id, key, name, color].every((text) => typeof text === 'string' && text !== '') && STAGES.has(stage) && typeof sortOrder === 'number';
+}
+
 function checkPatch(patch: RestaurantPatch): void {
-  const { name, locale, timezone, orderStatusesEnabled, preorderLeadMinutes } = patch;
+  const { name, locale, timezone, orderStatusesEnabled, preorderLeadMinutes, orderStatuses } = patch;
+  if (orderStatuses !== undefined && !(Array.isArray(orderStatuses) && orderStatuses.every(isStatusRecord))) {
+    throw new CloudError(400, 'orderStatuses must be a list of statuses with id, key, name, color, stage and sortOrder');
+  }
   if (name !== undefined && typeof name !== 'string') throw new CloudError(400, 'name must be a text');
   if (locale !== undefined && typeof locale !== 'string') throw new CloudError(400, 'locale must be a text');
   if (timezone !== undefined && (typeof timezone !== 'string' || !isTimeZone(timezone))) {
@@ -148,9 +161,10 @@ export function createCloudState({ seed, clock }: CloudStateOptions): CloudState
       const current = restaurants.get(id);
       if (!current) throw new CloudError(404, `unknown restaurant ${id}`);
       checkPatch(patch);
-      const { name, locale, timezone, orderStatusesEnabled, preorderLeadMinutes } = patch;
+      const { name, locale, timezone, orderStatusesEnabled, preorderLeadMinutes, orderStatuses } = patch;
       const next: RestaurantRecord = {
         ...current,
+        ...(orderStatuses !== undefined ? { orderStatuses: [...orderStatuses] } : {}),
         ...(name !== undefined ? { name } : {}),
         ...(locale !== undefined ? { locale } : {}),
         ...(timezone !== undefined ? { timezone } : {}),

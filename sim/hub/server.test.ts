@@ -86,8 +86,8 @@ describe('the hub stand-in', () => {
   it('records the same opId once however often it arrives, and marks the order', async () => {
     const [first] = cloud.control.orders();
     const body = action('op-1', first!.id);
-    expect((await signed('POST', HUB_ACTIONS_PATH, body)).body).toEqual({ ok: true, duplicate: false });
-    expect((await signed('POST', HUB_ACTIONS_PATH, body)).body).toEqual({ ok: true, duplicate: true });
+    expect((await signed('POST', HUB_ACTIONS_PATH, body)).body).toEqual({ ok: true, duplicate: false, bootId: expect.any(String) });
+    expect((await signed('POST', HUB_ACTIONS_PATH, body)).body).toEqual({ ok: true, duplicate: true, bootId: expect.any(String) });
     expect(hub.control.actions().map((a) => a.opId)).toEqual(['op-1']);
     const snapshot = (await signed('GET', HUB_KITCHEN_PATH)).body;
     expect(snapshot.marks).toEqual([{ orderId: first!.id, acceptedAt: expect.any(String) }]);

@@ -2,7 +2,7 @@
 // loopback that answers the kitchen's "/lan/v1/" requests, each checked against the restaurant's
 // action key, takes orders at its cashier while the internet is down, and hands everything to the
 // cloud as soon as the cloud answers again. Its controls answer under "/__hub/".
-import { randomInt } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { CloudError } from '../cloud/cloudError';
 import type { CloudSim } from '../cloud/server';
@@ -125,6 +125,8 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
   const hubId = options.hubId ?? DEFAULT_HUB_ID;
   const state = createHubState(options.restaurantId ?? DEMO_RESTAURANT_ID, clock, options.seed ?? randomInt(1, 2 ** 31));
   const log: HubRequest[] = [];
+  // Told in every kitchen answer: a screen sees by it that a restarted hub lost what it took.
+  const bootId = randomUUID();
   let syncing: Promise<boolean> | null = null;
   // The screens' action key as last learnt from the cloud; a request under any other version is refused.
   let screenKey: LanKey | null = null;
@@ -189,17 +191,20 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
       if (error instanceof LanAuthError) return answer(401, { error: `unauthorized: ${error.message}` });
       throw error;
     }
-    if (method === 'GET' && path === HUB_KITCHEN_PATH) return answer(200, state.snapshot());
+    if (method === 'GET' && path === HUB_KITCHEN_PATH) return answer(200, { ...state.snapshot(), bootId });
     if (method === 'POST' && path === HUB_ACTIONS_PATH) {
       const recorded = state.record(parseJsonBody(raw));
-      return answer(200, { ok: true, duplicate: !recorded });
+      return answer(200, { ok: true, duplicate: !recorded, bootId });
     }
     return answer(405, { error: `no ${method} ${path}` });
   };
 
   const syncOnce = async (): Promise<boolean> => {
     await learnKey();
-    const { orders, additions, actions } = state.unsynced();
+    const { orders, additions } = state.unsynced();
+    // Each order's actions in the order the kitchen took them, whatever order they arrived in
+    // (a screen re-sends what a restarted hub lost).
+    const actions = [...state.unsynced().actions].sort((a, b) => Date.parse(a.at) - Date.parse(b.at));
     if (orders.length + additions.length + actions.length === 0) return true;
     try {
       // Orders first, so that the actions on them find them in the cloud.

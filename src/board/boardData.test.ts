@@ -136,7 +136,8 @@ describe('reading the cloud answers', () => {
     ['a number', '42', 'unreadable'],
     ['orders that are not a list', '{"orders":{"o1":{}}}', 'unreadable'],
     ['orders that are null', '{"orders":null}', 'unreadable'],
-    ['an object without orders', '{}', []],
+    ['an object without orders', '{}', 'unreadable'],
+    ['an object with another member only', '{"items":[]}', 'unreadable'],
     ['an empty list', '{"orders":[]}', []],
     [
       'entries of the wrong type among orders',

@@ -11,7 +11,7 @@ import { applyRestaurantRegion } from '@kovrakds/device-runtime/region';
 import { readJson, removeKey, writeJson } from '@kovrakds/device-runtime/storage';
 import { isAwaitingStaffConfirmation, normalizeOrders, type KitchenOrder } from './orderModel';
 import { normalizeStatuses, resolveStatusStage, statusesByKey, type OrderStatusDef } from './orderStatus';
-import { forgetOrdersSent, readOrdersText } from './ordersAnswer';
+import { forgetOrdersAnswer, readOrdersText } from './ordersAnswer';
 import { shareOrders } from './shareOrders';
 
 /** The restaurant configuration the board works with. */
@@ -161,7 +161,7 @@ export function writeCache(board: BoardCache): void {
 
 export function clearCache(): void {
   stored = null;
-  forgetOrdersSent();
+  forgetOrdersAnswer();
   removeKey(BOARD_CACHE_KEY);
   removeKey(BOARD_FETCHED_AT_KEY);
 }

@@ -60,8 +60,10 @@ export const outbox: Outbox = {
   enqueue: (action, options) => kitchen().enqueue(action, options),
   remove: (opId) => kitchen().remove(opId),
   clearOutbox: () => kitchen().clearOutbox(),
+  dropAll: (reason) => kitchen().dropAll(reason),
   drain: () => kitchen().drain(),
+  flush: () => kitchen().flush(),
 };
 
-export const { getOutbox, pendingCount, recentErrors, isOrderPending, onOutboxChange, enqueue, remove, clearOutbox, drain } =
+export const { getOutbox, pendingCount, recentErrors, isOrderPending, onOutboxChange, enqueue, remove, clearOutbox, dropAll, drain, flush } =
   outbox;

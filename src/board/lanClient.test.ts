@@ -220,6 +220,47 @@ describe('the merge and the re-send', () => {
   });
 });
 
+describe('the hand-over of an order’s actions', () => {
+  const ok = (bootId = 'boot-1'): HubReply => ({ status: 200, body: JSON.stringify({ ok: true, bootId }) });
+
+  it('goes one action after the other: a later one only once the hub took the one before, and a refused one holds back the rest of its order', async () => {
+    const { hub, lan } = await configured();
+    hub.calls.length = 0;
+    const [a1, a2, a3, b1] = [op('a1', 'o1'), op('a2', 'o1'), op('a3', 'o1'), op('b1', 'o2')].map(lan.toLanKitchenAction);
+    const actions = [a1!, a2!, a3!, b1!];
+    // The hub is out of reach for a2: a3 waits for it; the other order goes on.
+    hub.io.reply = (request) => (request.body?.includes('"a2"') ? new Error('lan: timeout') : ok());
+    lan.resendPendingToLan(actions, () => 4);
+    expect((await handedOver(hub, 3)).sort()).toEqual(['a1', 'a2', 'b1']);
+    expect(await handedOver(hub, 0)).toEqual([]);
+    // A new step on o1 waits too, since the hub has not taken a2; on o2 it goes at once.
+    lan.sendLanKitchenAction(lan.toLanKitchenAction(op('a4', 'o1')), () => 5, ['a1', 'a2', 'a3']);
+    lan.sendLanKitchenAction(lan.toLanKitchenAction(op('b2', 'o2')), () => 5, ['b1']);
+    expect(await handedOver(hub, 1)).toEqual(['b2']);
+    // The next poll tries a2 again at once, and a3 after it.
+    hub.io.reply = () => ok();
+    lan.resendPendingToLan(actions, () => 4);
+    expect(await handedOver(hub, 2)).toEqual(['a2', 'a3']);
+  });
+
+  it('goes again, in order, to a hub that started again and lost what it took', async () => {
+    const { hub, lan } = await configured();
+    hub.calls.length = 0;
+    const actions = [op('a1', 'o1'), op('a2', 'o1')].map(lan.toLanKitchenAction);
+    hub.io.reply = () => ok('boot-1');
+    lan.resendPendingToLan(actions, () => 2);
+    expect(await handedOver(hub, 2)).toEqual(['a1', 'a2']);
+    lan.resendPendingToLan(actions, () => 2);
+    expect(await handedOver(hub, 0)).toEqual([]);
+    // The snapshot tells of another boot: within the minute, both go again.
+    hub.io.reply = (request) => (request.method === 'GET' ? { status: 200, body: '{"orders":[],"marks":[],"bootId":"boot-2"}' } : ok('boot-2'));
+    await lan.fetchLanKitchen(() => 2);
+    hub.calls.length = 0;
+    lan.resendPendingToLan(actions, () => 2);
+    expect(await handedOver(hub, 2)).toEqual(['a1', 'a2']);
+  });
+});
+
 describe('a key the hub refuses', () => {
   const RENEWED = { ...SETTINGS, keyVersion: 3, actionKey: 'renewed-key' };
   const versionOf = (request: LanFetchRequest) => /v=(\d+)/.exec(request.headers?.Authorization ?? '')?.[1];

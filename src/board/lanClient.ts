@@ -6,6 +6,7 @@
 
 import { DATE_RESOLUTION_MS, hubNow, hubOffsetMs, noteHubAnswer } from '@kovrakds/device-runtime/clockOffset';
 import { lanDeviceId } from '@kovrakds/device-runtime/lanDevice';
+import { isRecord } from '@kovrakds/device-runtime/records';
 import { signLanRequest } from '@kovrakds/device-runtime/lanSign';
 import type { OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { lanSettingsGeneration, readLan, refreshKdsLan } from './kdsLan';
@@ -194,12 +195,49 @@ export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchen
   const answer = await hubRequest(pending, 'GET', LAN_KITCHEN_PATH, undefined, LAN_SNAPSHOT_TIMEOUT_MS);
   if (!answer) return null;
   if (answer.status !== 200 || answer.data === null) throw new Error(`lan: ${answer.status}`);
-  return readLanSnapshot(answer.data);
+  const snapshot = readLanSnapshot(answer.data);
+  noteHubBoot(snapshot.bootId);
+  return snapshot;
 }
 
-/** Hands one action to the hub; nobody waits for it and every failure is ignored. */
-export function sendLanKitchenAction(action: LanKitchenAction, pending: PendingCount): void {
-  hubRequest(pending, 'POST', LAN_ACTIONS_PATH, action).catch(() => undefined);
+// The actions the hub has taken (answered with success), by opId; for this page load only. The
+// hub forwards an order's actions in the order it took them, so an action goes to it only once it
+// has taken every earlier one of the same order: otherwise a later step, forwarded while an
+// earlier one is still on the screen's road, would reach the cloud first.
+const takenByHub = new Set<string>();
+// When each action was last handed over by the re-send, by opId; for this page load only.
+const sentToHub = new Map<string, number>();
+// The hub's boot as it last told it: a hub started again has lost what it took.
+let hubBoot: string | null = null;
+
+/** Notes the boot a hub's answer tells; when it changed, the hub took nothing yet, and every action goes to it again. */
+function noteHubBoot(bootId: unknown): void {
+  if (typeof bootId !== 'string' || bootId === '' || bootId === hubBoot) return;
+  if (hubBoot !== null) {
+    takenByHub.clear();
+    sentToHub.clear();
+  }
+  hubBoot = bootId;
+}
+
+/** Hands one action to the hub; true when the hub took it. Never fails. */
+async function handOver(action: LanKitchenAction, pending: PendingCount): Promise<boolean> {
+  const answer = await hubRequest(pending, 'POST', LAN_ACTIONS_PATH, action).catch(() => null);
+  const taken = answer !== null && answer.status >= 200 && answer.status < 300;
+  if (taken) {
+    noteHubBoot(isRecord(answer.data) ? answer.data.bootId : undefined);
+    takenByHub.add(action.opId);
+  }
+  return taken;
+}
+
+/**
+ * Hands a new action to the hub at once, when the hub has taken the earlier actions of its order
+ * (`earlier`, their opIds); otherwise the next re-send hands them over in order. Nobody waits for
+ * it and every failure is ignored.
+ */
+export function sendLanKitchenAction(action: LanKitchenAction, pending: PendingCount, earlier: readonly string[] = []): void {
+  if (earlier.every((opId) => takenByHub.has(opId))) void handOver(action, pending);
 }
 
 export function toLanKitchenAction(op: OutboxOp): LanKitchenAction {
@@ -207,18 +245,40 @@ export function toLanKitchenAction(op: OutboxOp): LanKitchenAction {
   return op.type === 'status' ? { ...base, status: op.status } : base;
 }
 
-// When each action was last handed over by the re-send, by opId; for this page load only.
-const sentToHub = new Map<string, number>();
+// The orders whose actions a re-send is handing over right now, one after the other.
+const handingOver = new Set<string>();
 
-/** Hands over the actions not handed over in the last RESEND_MS. */
+/**
+ * Hands over the actions not handed over in the last RESEND_MS, each order's in their order, one
+ * after the other: an action follows only once the hub has taken the one before it. One the hub
+ * did not take is tried again at the next re-send, and the later ones of its order wait for it.
+ */
 export function resendPendingToLan(actions: readonly LanKitchenAction[], pending: PendingCount): void {
   const now = Date.now();
   const listed = new Set(actions.map((action) => action.opId));
   for (const opId of sentToHub.keys()) if (!listed.has(opId)) sentToHub.delete(opId);
-  for (const action of actions) {
-    const last = sentToHub.get(action.opId);
-    if (last !== undefined && now - last < RESEND_MS) continue;
-    sentToHub.set(action.opId, now);
-    sendLanKitchenAction(action, pending);
+  for (const opId of takenByHub) if (!listed.has(opId)) takenByHub.delete(opId);
+  const byOrder = new Map<string, LanKitchenAction[]>();
+  for (const action of actions) byOrder.set(action.orderId, [...(byOrder.get(action.orderId) ?? []), action]);
+  for (const [orderId, group] of byOrder) {
+    if (handingOver.has(orderId)) continue;
+    handingOver.add(orderId);
+    void (async () => {
+      try {
+        for (const action of group) {
+          const last = sentToHub.get(action.opId);
+          if (last !== undefined && now - last < RESEND_MS) {
+            if (takenByHub.has(action.opId)) continue;
+            break;
+          }
+          sentToHub.set(action.opId, now);
+          if (await handOver(action, pending)) continue;
+          sentToHub.delete(action.opId);
+          break;
+        }
+      } finally {
+        handingOver.delete(orderId);
+      }
+    })();
   }
 }

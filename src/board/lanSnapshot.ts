@@ -34,6 +34,8 @@ export interface LanKitchenSnapshot {
    * it has lost an order.
    */
   readonly knownOrders?: readonly string[];
+  /** Changes when the hub starts again and has lost what it held; absent from a hub that does not tell. */
+  readonly bootId?: string;
 }
 
 /**
@@ -106,6 +108,7 @@ export function readLanSnapshot(body: unknown): LanKitchenSnapshot {
     marks: body.marks.flatMap((entry: unknown) => readMark(entry) ?? []),
     additions: additions.flatMap((entry) => readAddition(entry) ?? []),
     ...(knownOrders ? { knownOrders } : {}),
+    ...(text(body.bootId) ? { bootId: body.bootId } : {}),
   };
 }
 

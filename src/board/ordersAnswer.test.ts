@@ -3,7 +3,7 @@ import { UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import { createSlices, parseWithListInSlices } from './answerSlices';
 import { clearCache } from './boardData';
 import { MAX_BOARD_ORDERS } from './boardLimits';
-import { ordersSent, readOrdersText } from './ordersAnswer';
+import { forgetOrdersAnswer, ordersSent, readOrdersText } from './ordersAnswer';
 
 const order = (id: string, createdAt: string, dishes = 2) => ({
   id,
@@ -66,6 +66,25 @@ describe('parsing a list in slices', () => {
   });
 });
 
+describe('the same answer again', () => {
+  it('gives the very list of the last answer without reading it again; another answer, or a cleared board, is read afresh', async () => {
+    const text = JSON.stringify({ orders: [order('a', '2026-05-01T11:00:00.000Z')] });
+    const first = await readOrdersText(text);
+    let pauses = 0;
+    const counting = createSlices(async () => {
+      pauses += 1;
+    }, 0);
+    expect(await readOrdersText(text, { largeFrom: 0, slices: counting })).toBe(first);
+    expect(pauses).toBe(0);
+    const other = await readOrdersText(text.replace('"a"', '"b"'));
+    expect(other.map((o) => o.id)).toEqual(['b']);
+    clearCache();
+    const again = await readOrdersText(text);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+  });
+});
+
 describe('an answer with more orders than the board keeps', () => {
   it('keeps the newest, in the answer’s order, and tells how many came', async () => {
     const count = MAX_BOARD_ORDERS + 40;
@@ -75,6 +94,7 @@ describe('an answer with more orders than the board keeps', () => {
     raw.push(order('o5', '2026-05-01T12:00:00.000Z'));
     const text = JSON.stringify({ orders: raw });
     for (const largeFrom of [Infinity, 0]) {
+      forgetOrdersAnswer();
       const kept = await readOrdersText(text, { largeFrom });
       expect(kept).toHaveLength(MAX_BOARD_ORDERS);
       expect(kept[0]?.id).toBe('o39');

@@ -12,6 +12,9 @@ export const LARGE_ANSWER_CHARS = 1_000_000;
 
 let sent = 0;
 const listeners = new Set<() => void>();
+// The last answer read, as text and as orders: the screen polls every few seconds, and most
+// answers are the same text as the one before, which needs no parsing again.
+let last: { readonly text: string; readonly orders: readonly KitchenOrder[]; readonly sent: number } | null = null;
 
 const noteSent = (count: number) => {
   if (count === sent) return;
@@ -27,8 +30,11 @@ export function subscribeOrdersSent(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-/** Forgets the last answer's size with the board it belonged to. */
-export const forgetOrdersSent = (): void => noteSent(0);
+/** Forgets the last answer, its size included, with the board it belonged to. */
+export function forgetOrdersAnswer(): void {
+  last = null;
+  noteSent(0);
+}
 
 const createdTime = (order: KitchenOrder) => {
   const at = Date.parse(order.createdAt);
@@ -51,13 +57,26 @@ export interface ReadOptions {
 }
 
 /**
- * The orders of an orders answer's text: its `orders`, or none when it has no such member, each
- * record read as an order (the first of duplicate ids kept), at most the newest
- * `MAX_BOARD_ORDERS` of them. An answer that is not the object the cloud sends fails like a lost
- * answer, so that the board keeps its last good orders. A large answer, which only a faulty
+ * The orders of an orders answer's text: its `orders` list (`{"orders": []}` is the empty board),
+ * each record read as an order (the first of duplicate ids kept), at most the newest
+ * `MAX_BOARD_ORDERS` of them. An answer that is not the object the cloud sends, or has no order
+ * list (`{}`), fails like a lost answer, so that the board and its cache keep their last good
+ * orders instead of going blank. A large answer, which only a faulty
  * server sends, is parsed and read a slice at a time, the page drawing and taking taps between.
  */
 export async function readOrdersText(text: string, { largeFrom = LARGE_ANSWER_CHARS, slices = createSlices() }: ReadOptions = {}): Promise<readonly KitchenOrder[]> {
+  if (last !== null && last.text === text) {
+    noteSent(last.sent);
+    return last.orders;
+  }
+  const orders = await readText(text, largeFrom, slices);
+  const kept = newestOrders(orders);
+  last = { text, orders: kept, sent: orders.length };
+  noteSent(orders.length);
+  return kept;
+}
+
+async function readText(text: string, largeFrom: number, slices: Slices): Promise<readonly KitchenOrder[]> {
   let answer: unknown;
   if (text.length >= largeFrom) answer = await parseWithListInSlices(text, 'orders', slices);
   else {
@@ -68,10 +87,6 @@ export async function readOrdersText(text: string, { largeFrom = LARGE_ANSWER_CH
     }
   }
   if (!isRecord(answer)) throw new UnreadableAnswerError('orders answer is not an object');
-  if (answer.orders === undefined) {
-    noteSent(0);
-    return [];
-  }
   if (!Array.isArray(answer.orders)) throw new UnreadableAnswerError('orders answer has no order list');
   const seen = new Set<string>();
   const orders: KitchenOrder[] = [];
@@ -83,6 +98,5 @@ export async function readOrdersText(text: string, { largeFrom = LARGE_ANSWER_CH
     }
     if (text.length >= largeFrom) await slices.pause();
   }
-  noteSent(orders.length);
-  return newestOrders(orders);
+  return orders;
 }

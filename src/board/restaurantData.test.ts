@@ -28,6 +28,8 @@ async function pageLoad() {
   const boardData = await import('./boardData');
   const outbox = await import('./kitchenOutbox');
   const data = await import('./restaurantData');
+  const dropped = await import('./droppedActions');
+  const { formatOutboxError } = await import('@kovrakds/device-runtime/support/diagnostics');
   const moves = await import('../kitchen/recall/recentMoves');
   const cleared = vi.fn();
   data.onRestaurantDataCleared(cleared);
@@ -37,6 +39,9 @@ async function pageLoad() {
     ...boardData,
     ...outbox,
     ...data,
+    ...dropped,
+    KDS_RUNTIME_CONFIG,
+    formatOutboxError,
     cleared,
     /** Fills every kind of restaurant data: a cached order, a queued action, hub data, a dish rung for, a recent move. */
     fill() {
@@ -88,7 +93,7 @@ describe('the restaurant of the stored data', () => {
     page.setSession(sessionAt('coffee'));
     expect(page.held()).toEqual(NONE_HELD);
     expect(page.cleared).toHaveBeenCalledTimes(1);
-    expect(bound()).toEqual({ restaurantId: 'coffee' });
+    expect(bound()).toEqual({ restaurantId: 'coffee', restaurantName: 'Restaurant coffee' });
   });
 
   it.each([
@@ -146,6 +151,55 @@ describe('the restaurant of the stored data', () => {
     if (sessionRestaurant !== null) page.keepDataFor(sessionRestaurant);
     else page.setSession(sessionAt('bistro'));
     expect(page.held()).toMatchObject(kept ? { orders: ['o1'], actions: ['o1'], hub: [true, true] } : { orders: [], actions: [], hub: [false, false] });
-    expect(bound()).toEqual({ restaurantId: 'bistro' });
+    expect(bound()).toMatchObject({ restaurantId: 'bistro' });
+  });
+});
+
+describe('queued actions of another restaurant', () => {
+  type PageLoad = Awaited<ReturnType<typeof pageLoad>>;
+  const queue = (page: PageLoad, count: number) => {
+    for (let n = 1; n <= count; n += 1) page.enqueue({ type: 'status', orderId: `o${n}`, status: 'ready' });
+  };
+
+  it.each<[string, number, (page: PageLoad) => void, { restaurantName: string; count: number }[]]>([
+    // The 401 has ended the session and taken the board cache with it: the name comes from the binding.
+    ['a sign-in at another restaurant after a 401', 3, (page) => {
+      page.clearSession();
+      page.clearCache();
+      page.setSession(sessionAt('coffee'));
+    }, [{ restaurantName: 'Restaurant bistro', count: 3 }]],
+    ['the adoption of another restaurant at reload', 1, (page) => page.setSession(sessionAt('coffee')), [{ restaurantName: 'Restaurant bistro', count: 1 }]],
+    ['a sign-in at the same restaurant after a 401', 2, (page) => {
+      page.clearSession();
+      page.setSession(sessionAt('bistro', 'new-token'));
+    }, []],
+    ['a sign-in at another restaurant with nothing queued', 0, (page) => page.setSession(sessionAt('coffee')), []],
+  ])('%s: what the cook is told, what support sees, what is left to send', async (_case, queued, change, told) => {
+    const page = await pageLoad();
+    page.setSession(sessionAt('bistro'));
+    queue(page, queued);
+    change(page);
+
+    expect(page.getDroppedActions()).toEqual(told.map((drop) => ({ ...drop, at: '2026-05-01T12:00:00.000Z' })));
+    const lines = page.KDS_RUNTIME_CONFIG.diagnostics?.().recentErrors.map(page.formatOutboxError) ?? [];
+    const dropped = told.length === 0 ? [] : Array.from({ length: queued }, (_, i) => i + 1).slice(-5);
+    expect(lines).toEqual(
+      dropped.map((n) => `2026-05-01 12:00 status [0]: dropped at a sign-in to another restaurant: Restaurant bistro (order o${n})`),
+    );
+    expect(page.getOutbox().length).toBe(told.length === 0 ? queued : 0);
+  });
+
+  it('keeps the notice through a reload until the cook closes it', async () => {
+    const first = await pageLoad();
+    first.setSession(sessionAt('bistro'));
+    queue(first, 2);
+    first.setSession(sessionAt('coffee'));
+    const page = await pageLoad();
+    expect(page.getDroppedActions()).toMatchObject([{ restaurantName: 'Restaurant bistro', count: 2 }]);
+    const changed = vi.fn();
+    page.onDroppedActionsChange(changed);
+    page.clearDroppedActions();
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect((await pageLoad()).getDroppedActions()).toEqual([]);
   });
 });

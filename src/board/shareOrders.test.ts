@@ -21,6 +21,19 @@ describe('shareOrders', () => {
   });
 });
 
+describe('shareOrders on the same fetched list again', () => {
+  it('gives back the list it made from it, and compares afresh over any other held list', () => {
+    const held = parse([order('a'), order('b')]);
+    const fetched = parse([order('a', 'cooking'), order('b')]);
+    const shared = shareOrders(held, fetched);
+    expect(shareOrders(shared, fetched)).toBe(shared);
+    const other = parse([order('a'), order('b', 'ready')]);
+    const fromOther = shareOrders(other, fetched);
+    expect(fromOther.map((o) => o.status)).toEqual(['cooking', 'new']);
+    expect(fromOther[0]).toBe(fetched[0]);
+  });
+});
+
 describe('sameJson', () => {
   it.each([
     [{ a: 1, b: [1, { c: null }] }, { a: 1, b: [1, { c: null }] }, true],

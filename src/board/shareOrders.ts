@@ -35,6 +35,16 @@ export function sameJson(a: unknown, b: unknown): boolean {
  */
 export function shareOrders(held: readonly KitchenOrder[], fetched: readonly KitchenOrder[]): readonly KitchenOrder[] {
   if (held === fetched) return held;
+  // The reader gives back the very same list for an answer identical to the last one.
+  if (last !== null && last.fetched === fetched && last.shared === held) return held;
+  const shared = shareRecords(held, fetched);
+  last = { fetched, shared };
+  return shared;
+}
+
+let last: { readonly fetched: readonly KitchenOrder[]; readonly shared: readonly KitchenOrder[] } | null = null;
+
+function shareRecords(held: readonly KitchenOrder[], fetched: readonly KitchenOrder[]): readonly KitchenOrder[] {
   const byId = new Map(held.map((order) => [order.id, order]));
   let same = held.length === fetched.length;
   const shared = fetched.map((order, index) => {

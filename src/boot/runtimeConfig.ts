@@ -19,6 +19,6 @@ export const KDS_RUNTIME_CONFIG: DeviceRuntimeConfig = {
     recentErrors: outbox.recentErrors().slice(-DIAGNOSTIC_ERRORS),
   }),
   // Whatever path stores a session, another restaurant's data are gone before it is in force.
-  beforeSessionStored: (session) => keepDataFor(session.restaurantId),
+  beforeSessionStored: (session) => keepDataFor(session.restaurantId, session.restaurantName),
   onSessionLost: forgetLostSession,
 };

@@ -6,19 +6,19 @@ import { KDS_FLAT_MESSAGES, KDS_MESSAGES } from './catalogFixture';
 
 const NAMESPACE_SIZES = {
   common: 123,
-  device: 101,
-  kds: 117,
+  device: 105,
+  kds: 121,
 };
 
 const ru = flattenCatalog(KDS_MESSAGES.ru);
 const en = flattenCatalog(KDS_MESSAGES.en);
 
 describe('catalogs', () => {
-  it('hold the same 341 keys in both languages, each with a text', () => {
-    expect(ru).toHaveLength(341);
+  it('hold the same 349 keys in both languages, each with a text', () => {
+    expect(ru).toHaveLength(349);
     expect(en.map(([key]) => key)).toEqual(ru.map(([key]) => key));
     for (const [key, text] of [...ru, ...en]) expect(text, key).not.toBe('');
-    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(341);
+    for (const locale of LOCALES) expect(Object.keys(KDS_FLAT_MESSAGES[locale])).toHaveLength(349);
   });
 
   it('split their keys over the three namespaces', () => {
@@ -38,7 +38,7 @@ describe('catalogs', () => {
         expect(Object.keys(element.options), key).toEqual(branches);
       }
     }
-    expect(plurals).toBe(15);
+    expect(plurals).toBe(22);
   });
 
   it('load as the flat form of each catalog, frozen, and the same object every time', async () => {

@@ -230,6 +230,10 @@ export const EN_MESSAGES: KdsCatalog = {
       text: 'This unlinks the screen from the venue – signing in again requires internet and an account with access to this screen.',
       submit: 'Sign out',
       requiresOnline: 'Signing out requires internet',
+      pending: '{count, plural, one {# action has} other {# actions have}} not reached the cloud yet – the screen will send {count, plural, one {it} other {them}} before signing out.',
+      sendingPending: 'Sending the actions to the cloud…',
+      notSent: 'Could not send {count, plural, one {# action} other {# actions}}. If you sign out now, {count, plural, one {it will be} other {they will be}} lost.',
+      dropSubmit: '{count, plural, one {Sign out without it} other {Sign out without them}}',
     },
     keyboard: {
       backspace: 'Delete',
@@ -298,6 +302,12 @@ export const EN_MESSAGES: KdsCatalog = {
       reconnectHint: 'New orders will appear as soon as the connection is back',
       lan: 'No internet · local network',
       lanHint: "Orders from the registers and cooks' actions go over the local network and will reach the cloud once the internet is back",
+      serverProblem: 'Server problem',
+      serverProblemQueued: 'Server problem · {count, plural, one {# action} other {# actions}} queued',
+      serverProblemHint: 'The connection works, but the server sends answers the screen cannot read – showing the last known orders. New ones will appear as soon as the server recovers',
+    },
+    dropped: {
+      text: 'The screen signed in at another venue: {count, plural, one {# action for “{restaurant}” had not reached the cloud and was dropped} other {# actions for “{restaurant}” had not reached the cloud and were dropped}}',
     },
     overflow: {
       banner: 'The server sent {total, plural, one {# order} other {# orders}}, more than the screen can hold. The newest {shown} are shown.',

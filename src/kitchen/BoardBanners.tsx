@@ -1,5 +1,6 @@
 import Alert from '@mui/material/Alert';
 import Stack from '@mui/material/Stack';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import RouterIcon from '@mui/icons-material/Router';
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import ScheduleIcon from '@mui/icons-material/Schedule';
@@ -14,16 +15,24 @@ export interface BoardBannersProps {
   readonly stale: boolean;
   /** Whole minutes since the orders were last taken from the cloud. */
   readonly minutesSinceFetch: number | null;
+  /** The network works but the cloud's answers cannot be read. */
+  readonly serverProblem?: boolean;
 }
 
 /** The state of the connection under the header; the loops never report failures in dialogs. */
-export function BoardBanners({ lanMode, cloudOnline, stale, minutesSinceFetch }: BoardBannersProps) {
+export function BoardBanners({ lanMode, cloudOnline, stale, minutesSinceFetch, serverProblem = false }: BoardBannersProps) {
   const t = useDeviceT('kds.net');
   const banners = [];
   if (lanMode) {
     banners.push(
       <Alert key="lan" severity="info" icon={<RouterIcon />} sx={BANNER}>
         {t('lanHint')}
+      </Alert>,
+    );
+  } else if (!cloudOnline && serverProblem) {
+    banners.push(
+      <Alert key="server" severity="error" icon={<CloudOffIcon />} sx={BANNER}>
+        {t('serverProblemHint')}
       </Alert>,
     );
   } else if (!cloudOnline) {

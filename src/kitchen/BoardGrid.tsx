@@ -63,27 +63,37 @@ function useCardMoves(grid: React.RefObject<HTMLDivElement | null>, guard: TapGu
   });
 }
 
-/** Cards in the grid's first drawing, more than fill a large screen; the rest follow in slices as large. */
+/** Cards the grid draws at once, more than fill a large screen; more new ones follow in slices as large. */
 export const FIRST_CARDS = 12;
 
 /**
- * How many of the orders to draw: all of them, except while a large board is drawn for the first
- * time, when a slice more follows each frame, in a transition, so that no single task lays out a
- * hundred cards.
+ * The orders to draw: every order whose card is drawn already, and at most `FIRST_CARDS` more in
+ * each frame, in a transition, so that no single task lays out a hundred new cards: the grid's
+ * first drawing of a large board, or an answer that suddenly brings hundreds. A card, once drawn,
+ * stays drawn while its order is on the board; the cards keep the orders' order.
  */
-function useGrowingCount(total: number): number {
-  const [limit, setLimit] = useState<number | null>(FIRST_CARDS);
+function useDrawnOrders(orders: readonly KitchenOrder[]): readonly KitchenOrder[] {
+  const [drawn, setDrawn] = useState<ReadonlySet<string>>(() => new Set());
+  const fresh = orders.filter((order) => !drawn.has(order.id));
+  const now = fresh.length <= FIRST_CARDS ? fresh : fresh.slice(0, FIRST_CARDS);
+  const waiting = fresh.length - now.length;
+  const key = now.map((order) => order.id).join(' ');
   useEffect(() => {
-    if (limit === null) return undefined;
-    // Once every card has been drawn, the grid draws all orders from then on.
-    if (limit >= total) {
-      setLimit(null);
+    if (key === '') return undefined;
+    const add = () => {
+      // Cards of orders that have left the board are forgotten; the ones just drawn are kept.
+      setDrawn((before) => new Set([...orders.map((order) => order.id).filter((id) => before.has(id)), ...key.split(' ')]));
+    };
+    if (waiting === 0) {
+      add();
       return undefined;
     }
-    const frame = requestAnimationFrame(() => startTransition(() => setLimit((shown) => (shown === null ? null : shown + FIRST_CARDS))));
+    const frame = requestAnimationFrame(() => startTransition(add));
     return () => cancelAnimationFrame(frame);
-  }, [limit, total]);
-  return limit === null ? total : Math.min(limit, total);
+  }, [key, waiting, orders]);
+  if (waiting === 0) return orders;
+  const shown = new Set(now.map((order) => order.id));
+  return orders.filter((order) => drawn.has(order.id) || shown.has(order.id));
 }
 
 /**
@@ -96,7 +106,7 @@ export function BoardGrid(props: BoardGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const [guard] = useState(createTapGuard);
   useCardMoves(grid, guard);
-  const shown = useGrowingCount(orders.length);
+  const drawn = useDrawnOrders(orders);
   const wideColumns = props.besidePanel ? 3 : 4;
   const onPointerDown = (event: PointerEvent) => {
     const card = event.target instanceof Element ? event.target.closest(`[${ORDER_ID}]`) : null;
@@ -116,7 +126,7 @@ export function BoardGrid(props: BoardGridProps) {
             alignItems: 'stretch',
           }}
         >
-          {(shown < orders.length ? orders.slice(0, shown) : orders).map((order) => {
+          {drawn.map((order) => {
             const waiting = ordersWithActions.has(order.id);
             return (
               <OrderCard

@@ -1,4 +1,5 @@
 import Chip from '@mui/material/Chip';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import CloudUploadIcon from '@mui/icons-material/CloudUpload';
 import RouterIcon from '@mui/icons-material/Router';
 import WifiIcon from '@mui/icons-material/Wifi';
@@ -10,6 +11,8 @@ export interface ConnectionChipProps {
   readonly cloudOnline: boolean;
   /** Actions waiting in the outbox. */
   readonly queued: number;
+  /** The network works but the cloud's answers cannot be read: said as such, not as no connection. */
+  readonly serverProblem?: boolean;
 }
 
 // On a phone the chip is narrow: a long text wraps between words instead of being cut off.
@@ -23,7 +26,7 @@ const CHIP_SX = {
 } as const;
 
 /** The one chip that says where the board's data comes from and whether actions wait. */
-export function ConnectionChip({ lanMode, cloudOnline, queued }: ConnectionChipProps) {
+export function ConnectionChip({ lanMode, cloudOnline, queued, serverProblem = false }: ConnectionChipProps) {
   const t = useDeviceT('kds.net');
   const chip = (() => {
     if (lanMode) return { variant: 'outlined', color: 'warning', icon: <RouterIcon />, label: t('lan') } as const;
@@ -31,6 +34,10 @@ export function ConnectionChip({ lanMode, cloudOnline, queued }: ConnectionChipP
       return { variant: 'outlined', color: 'info', icon: <CloudUploadIcon />, label: t('syncing', { count: queued }) } as const;
     }
     if (cloudOnline) return { variant: 'outlined', color: 'success', icon: <WifiIcon />, label: t('online') } as const;
+    if (serverProblem) {
+      const label = queued > 0 ? t('serverProblemQueued', { count: queued }) : t('serverProblem');
+      return { variant: 'filled', color: 'error', icon: <CloudOffIcon />, label } as const;
+    }
     const label = queued > 0 ? t('offlineQueued', { count: queued }) : t('offline');
     return { variant: 'filled', color: 'warning', icon: <WifiOffIcon />, label } as const;
   })();

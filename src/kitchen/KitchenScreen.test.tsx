@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { ApiError, UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import type { Locale } from '@kovrakds/device-runtime/locales';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import type { DeviceSession } from '@kovrakds/device-runtime/session';
@@ -94,6 +95,25 @@ describe('the connection', () => {
     expect(within(header()).getByText('Online').closest('.MuiChip-root')?.className).toContain('MuiChip-colorSuccess');
     expect(screen.getByText('Data not refreshed for 3 min')).toBeTruthy();
     expect(h.board.getSnapshot().stale).toBe(true);
+  });
+
+  it.each<[Locale, string, string]>([
+    ['en', 'Server problem · 1 action queued', 'The connection works, but the server sends answers the screen cannot read'],
+    ['ru', 'Сбой сервера · 1 действие в очереди', 'Связь есть, но сервер присылает ответы, которые экран не может прочитать'],
+  ])('answers the page cannot read (%s): the server problem chip and banner, not no connection', async (locale, chipText, bannerStart) => {
+    const h = show({ orders: [order('o1')], config: CONFIG, fetchedAt: minutesBefore(1) }, locale);
+    h.cloud.ordersFail = new UnreadableAnswerError('orders answer has no order list');
+    h.io.send = () => Promise.reject(new ApiError(503, 'HTTP 503'));
+    await startAndSettle(h);
+    await act(async () => {
+      h.board.accept('o1');
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    });
+    const chip = within(header()).getByText(chipText).closest('.MuiChip-root');
+    expect(chip?.className).toContain('MuiChip-colorError');
+    expect(screen.getByText(new RegExp(`^${bannerStart}`))).toBeTruthy();
+    expect(screen.queryByText(/No connection|Нет связи/)).toBeNull();
+    expect(screen.getAllByRole('article')).toHaveLength(1);
   });
 
   it('online with actions waiting: the sending chip', () => {
@@ -258,6 +278,78 @@ describe('the menu', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+});
+
+describe('signing out with actions that have not reached the cloud', () => {
+  const SIGN_OUT = {
+    en: ['Sign out', 'Sign out without them', 'Sign out of this screen'],
+    ru: ['Выйти', 'Выйти без них', 'Выйти с этого экрана'],
+  } as const;
+
+  it.each<[string, Locale, boolean, string, string | null, string[]]>([
+    [
+      'the cloud takes them: sent first, then the sign-out',
+      'en',
+      true,
+      '2 actions have not reached the cloud yet – the screen will send them before signing out.',
+      null,
+      ['send o1', 'send o2', 'sign-out'],
+    ],
+    [
+      'the cloud fails them: the cook is asked, and the sign-out waits for the answer',
+      'ru',
+      false,
+      '2 действия ещё не дошли до облака – перед выходом экран отправит их.',
+      'Не удалось отправить 2 действия. Если выйти сейчас, они пропадут.',
+      // A failing send ends the attempt, as a drain ends at it.
+      ['send o1', 'sign-out'],
+    ],
+  ])('%s (%s)', async (_case, locale, cloudTakes, toldBefore, toldAfter, log) => {
+    const calls: string[] = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => {
+        calls.push(url.endsWith('/api/auth/sign-out-device') ? 'sign-out' : url);
+        return new Response('{}', { status: 200 });
+      }),
+    );
+    const h = kitchen.setup({ orders: [order('o1'), order('o2')], config: CONFIG, fetchedAt: minutesBefore(0) });
+    // The cloud fails the sends while the cook taps, so that both actions wait in the queue.
+    let cloudUp = false;
+    h.io.send = async (op) => {
+      calls.push(`send ${op.orderId}`);
+      if (!cloudUp) throw new ApiError(503, 'HTTP 503');
+    };
+    const onLogout = vi.fn();
+    renderKitchen(<KitchenScreen board={h.board} session={SESSION} onLogout={onLogout} />, { locale });
+    await startAndSettle(h);
+    await act(async () => {
+      h.board.accept('o1');
+      h.board.advance('o2', 'ready');
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(h.outbox.pendingCount()).toBe(2);
+    calls.length = 0;
+    cloudUp = cloudTakes;
+
+    fireEvent.click(within(header()).getByRole('button', { name: locale === 'en' ? 'Kitchen menu' : 'Меню кухни' }));
+    fireEvent.click(screen.getByRole('menuitem', { name: SIGN_OUT[locale][0] }));
+    // The dialog's chunk loads first.
+    const dialog = await act(() => vi.waitFor(() => screen.getByRole('dialog', { name: SIGN_OUT[locale][2] }), { timeout: 8_000 }));
+    await act(() => vi.waitFor(() => expect(dialog.textContent).toContain(toldBefore), { timeout: 8_000 }));
+    fireEvent.click(within(dialog).getByRole('button', { name: SIGN_OUT[locale][0] }));
+    if (toldAfter !== null) {
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(within(dialog).getByText(toldAfter)).toBeTruthy();
+      expect(calls).not.toContain('sign-out');
+      expect(onLogout).not.toHaveBeenCalled();
+      fireEvent.click(within(dialog).getByRole('button', { name: SIGN_OUT[locale][1] }));
+    }
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(log);
+    vi.unstubAllGlobals();
   });
 });
 

@@ -11,6 +11,7 @@ import { AllDayToggle } from './allDay/AllDayToggle';
 import { BoardBanners } from './BoardBanners';
 import { BoardGrid, type BoardGridProps } from './BoardGrid';
 import { ConnectionChip } from './ConnectionChip';
+import { DroppedActionsNotice } from './DroppedActionsNotice';
 import { EmptyBoard } from './EmptyBoard';
 import { KdsHeader } from './KdsHeader';
 import { LogoutDialog, PinDialog, RecentOrdersDialog, ScreenKeyboardDialog, SoundDialog, SupportDialog, UpdateDialog } from './kitchenDialogs';
@@ -120,14 +121,21 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
         shownCount={s.shownOrders.length}
         soundOn={s.soundOn}
         onToggleSound={board.toggleSound}
-        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} />}
+        chip={<ConnectionChip lanMode={s.lanMode} cloudOnline={s.cloudOnline} queued={s.outbox.length} serverProblem={s.serverProblem} />}
         allDay={<AllDayToggle />}
         menu={<KitchenMenu offered={offered} />}
       />
       <AllDayFrame board={board}>
         {/* Gaps rather than margins between siblings: a margin rule for siblings restyles every card below a new one. */}
         <Stack spacing={1.5} useFlexGap>
-          <BoardBanners lanMode={s.lanMode} cloudOnline={s.cloudOnline} stale={s.stale} minutesSinceFetch={s.minutesSinceFetch} />
+          <BoardBanners
+            lanMode={s.lanMode}
+            cloudOnline={s.cloudOnline}
+            stale={s.stale}
+            minutesSinceFetch={s.minutesSinceFetch}
+            serverProblem={s.serverProblem}
+          />
+          <DroppedActionsNotice />
           <OverflowBanner shown={s.shownOrders.length} />
           <TypeFilterBar value={s.typeFilter} onChange={board.setTypeFilter} />
           {s.shownOrders.length === 0 ? (
@@ -166,6 +174,8 @@ export function KitchenScreen({ board, session, onLogout, onUserChanged, stockCa
       <LogoutDialog
         open={dialog === 'logout'}
         onClose={closeDialog}
+        pendingActions={s.outbox.length}
+        sendPending={board.sendQueued}
         onConfirm={() => {
           closeDialog();
           onLogout?.();

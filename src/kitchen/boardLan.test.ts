@@ -71,11 +71,17 @@ describe('the board on the LAN hub', () => {
     expect(hub.deps.sendAction).toHaveBeenCalledWith(
       expect.objectContaining({ orderId: 'c1', type: 'accept', opId: board.getSnapshot().outbox[0]?.id }),
       expect.any(Function),
+      [],
     );
     const pending = hub.deps.sendAction.mock.calls[0]?.[1] as () => number;
     expect(pending()).toBe(1);
+    // A second step on the same order goes after the first.
+    board.advance('c1', 'ready');
+    expect(hub.deps.sendAction).toHaveBeenLastCalledWith(expect.objectContaining({ orderId: 'c1', type: 'status' }), expect.any(Function), [
+      board.getSnapshot().outbox[0]?.id,
+    ]);
     await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
-    expect(hub.deps.resendPending).toHaveBeenLastCalledWith([expect.objectContaining({ orderId: 'c1' })], expect.any(Function));
+    expect(hub.deps.resendPending).toHaveBeenLastCalledWith([expect.objectContaining({ orderId: 'c1' }), expect.objectContaining({ orderId: 'c1' })], expect.any(Function));
   });
 
   it.each([

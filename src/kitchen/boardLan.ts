@@ -23,7 +23,8 @@ export interface BoardLanDeps {
   /** The orders this device knows only from the hub, that the cloud has not listed since. */
   readonly lanOnlyOrders: () => readonly string[];
   readonly resendPending: (actions: readonly LanKitchenAction[], pending: PendingCount) => void;
-  readonly sendAction: (action: LanKitchenAction, pending: PendingCount) => void;
+  /** Hands a new action to the hub, after the earlier actions of its order (their opIds). */
+  readonly sendAction: (action: LanKitchenAction, pending: PendingCount, earlier: readonly string[]) => void;
 }
 
 /** The hub's data as the board draws it after a refresh. */
@@ -168,7 +169,8 @@ export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly Outbox
     },
 
     handOver(op) {
-      deps.sendAction(toLanKitchenAction(op), pending);
+      const earlier = outbox().filter((entry) => entry.orderId === op.orderId && entry.id !== op.id);
+      deps.sendAction(toLanKitchenAction(op), pending, earlier.map((entry) => entry.id));
     },
 
     merge(orders, snapshot, fallback) {

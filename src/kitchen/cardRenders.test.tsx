@@ -147,6 +147,28 @@ describe('card drawings', () => {
     screen.getByText('The server sent 105 orders, more than the screen can hold. The newest 100 are shown.');
   });
 
+  it('an answer that suddenly brings many orders draws the new cards in slices, the cards on the board staying', async () => {
+    const harness = kitchen.setup({ orders: ORDERS, config: CONFIG, fetchedAt: new Date(T0).toISOString() });
+    harness.cloud.orders = ORDERS;
+    await renderBoard(harness, 20);
+    await act(async () => {
+      harness.board.start();
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    resetCounts();
+    const flood = Array.from({ length: 50 }, (_, index) => order(`f${index}`, { createdAt: new Date(T0 + 1000 + index).toISOString() }));
+    harness.cloud.orders = [...flood, ...ORDERS];
+    await act(() => vi.advanceTimersByTimeAsync(ORDERS_POLL_MS));
+    const labels = () => screen.getAllByRole('article').map((card) => card.getAttribute('aria-label'));
+    // The newest first, the board's own orders in their places below them.
+    expect(labels()).toHaveLength(20 + FIRST_CARDS);
+    expect(labels().slice(FIRST_CARDS)).toEqual(ORDERS.map((o) => `#${o.id.toUpperCase()}`));
+    for (let frame = 0; frame < 50 / FIRST_CARDS; frame += 1) await act(() => vi.advanceTimersByTimeAsync(20));
+    expect(labels()).toHaveLength(70);
+    expect(labels()[0]).toBe('#F49');
+    expect(drawn.cards).toBe(50);
+  });
+
   it('a large board draws its first screenful at once and the rest in slices, never one card twice', async () => {
     const many = Array.from({ length: 60 }, (_, index) => order(`m${index}`));
     const harness = kitchen.setup({ orders: many, config: CONFIG, fetchedAt: new Date(T0).toISOString() });

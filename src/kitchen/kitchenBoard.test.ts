@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiError } from '@kovrakds/device-runtime/api';
+import { ApiError, UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import { setOnline } from '@kovrakds/device-runtime/network';
 import { CONFIG_POLL_MS, LAN_REFRESH_MS, ORDERS_POLL_MS, TICK_MS } from './kitchenBoard';
 import type { KitchenOrder } from '../board/orderModel';
@@ -171,6 +171,29 @@ describe('the connection', () => {
     }
     expect(board.getSnapshot().lanFallback).toBe(fallback);
     expect(board.getSnapshot().offlineOrLan).toBe(!online || fallback);
+  });
+
+  it.each<[string, Error[], boolean, boolean]>([
+    ['two unreadable answers', [new UnreadableAnswerError('HTTP 200 answer is not JSON'), new UnreadableAnswerError('no order list')], true, true],
+    ['a timeout, then an unreadable answer', [new ApiError(0, 'timeout'), new UnreadableAnswerError('no order list')], true, true],
+    ['an unreadable answer, then a timeout', [new UnreadableAnswerError('no order list'), new ApiError(0, 'timeout')], true, false],
+    ['one unreadable answer', [new UnreadableAnswerError('no order list')], true, false],
+    ['an unreadable answer while the device is offline', [new UnreadableAnswerError('no order list')], false, false],
+  ])('%s: a server problem is %s', async (_name, failures, online, expected) => {
+    const { board, cloud } = setup();
+    if (!online) setOnline(false);
+    const [first, ...later] = failures;
+    cloud.ordersFail = first ?? null;
+    board.start();
+    await settle();
+    for (const failure of later) {
+      cloud.ordersFail = failure;
+      await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    }
+    expect(board.getSnapshot().serverProblem).toBe(expected);
+    cloud.ordersFail = null;
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    expect(board.getSnapshot()).toMatchObject({ serverProblem: false, lanFallback: false });
   });
 
   it('on coming back online drains, then refreshes, and reloads the configuration', async () => {

@@ -1,5 +1,6 @@
 import type { Translator } from '@kovrakds/device-runtime/config';
 import type { AlertSettings, PendingOptions } from '@kovrakds/device-runtime/alerts';
+import { UnreadableAnswerError } from '@kovrakds/device-runtime/api';
 import { NETWORK_CHANGED_EVENT } from '@kovrakds/device-runtime/network';
 import { isDuplicateAction, OutboxWriteError, type DrainResult, type OutboxAction, type OutboxOp } from '@kovrakds/device-runtime/outbox';
 import { DEFAULT_PREORDER_LEAD_MINUTES, type BoardCache, type KitchenConfig } from '../board/boardData';
@@ -69,6 +70,8 @@ export interface KitchenBoardDeps {
   /** Takes an action out of the outbox unsent: its order is gone where nobody will ever take it. */
   readonly remove?: (opId: string) => boolean;
   readonly drain: () => Promise<DrainResult>;
+  /** A drain that first waits for the one under way; without it `drain` serves. */
+  readonly flush?: () => Promise<DrainResult>;
   readonly isOnline: () => boolean;
   readonly updatePending: (ids: readonly string[], options?: PendingOptions) => readonly string[];
   readonly getAlertSettings: () => AlertSettings;
@@ -120,6 +123,8 @@ interface State {
   readonly lanSnapshot: LanKitchenSnapshot | null;
   /** The hub answered the last refresh that asked it. */
   readonly lanActive: boolean;
+  /** The last orders fetch got an answer the page cannot read: the network works, the server does not. */
+  readonly cloudUnreadable: boolean;
   readonly toast: ToastState;
 }
 
@@ -128,6 +133,8 @@ export interface KitchenBoardSnapshot extends State {
   readonly lanMode: boolean;
   readonly offlineOrLan: boolean;
   readonly cloudOnline: boolean;
+  /** The cloud counts as unreachable because its answers cannot be read, not for want of a connection. */
+  readonly serverProblem: boolean;
   readonly statusesEnabled: boolean;
   readonly statuses: readonly OrderStatusDef[];
   readonly statusByKey: ReadonlyMap<string, OrderStatusDef>;
@@ -155,6 +162,8 @@ export interface KitchenBoard {
   advance(orderId: string, statusKey: string): OutboxOp | null;
   /** Runs the listener with the actions that the cloud refused in a drain of this board; gives its removal. */
   onRejected(listener: (ops: readonly OutboxOp[]) => void): () => void;
+  /** Sends the queued actions now, as a drain of the board does; gives how many are still queued. */
+  sendQueued(): Promise<number>;
   setTypeFilter(filter: TypeFilter): void;
   toggleSound(): void;
   showToast(message: string, severity: ToastSeverity, options?: ToastOptions): void;
@@ -189,6 +198,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     lanFallback: false,
     lanSnapshot: null,
     lanActive: false,
+    cloudUnreadable: false,
     toast: { id: 0, open: false, message: '', severity: 'success' },
   };
   const listeners = new Set<() => void>();
@@ -246,6 +256,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
       lanMode: s.lanFallback && s.lanActive,
       offlineOrLan: !s.online || s.lanFallback,
       cloudOnline,
+      serverProblem: s.online && s.lanFallback && s.cloudUnreadable,
       statusesEnabled: s.board.config?.orderStatusesEnabled ?? true,
       statuses,
       statusByKey: byKey,
@@ -326,6 +337,7 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     refreshAgain = false;
     try {
       let good = false;
+      let unreadable = false;
       try {
         fetchesStarted += 1;
         const fetchNumber = fetchesStarted;
@@ -341,12 +353,13 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         const delivered = state.delivered.filter((entry) => entry.fetchesBefore >= fetchNumber);
         set({ board, delivered: delivered.length === state.delivered.length ? state.delivered : delivered });
         if (changed) deps.writeCache(board);
-      } catch {
+      } catch (error) {
         if (gen !== generation) return;
         cloudFailures += 1;
+        unreadable = error instanceof UnreadableAnswerError;
       }
       const lanFallback = !good && (cloudFailures >= FAILURES_BEFORE_FALLBACK || !deps.isOnline());
-      set({ lanFallback });
+      set({ lanFallback, cloudUnreadable: unreadable });
       if (lan) {
         const view = await lan.refresh(good, lanFallback, deps.now());
         if (gen !== generation) return;
@@ -369,12 +382,12 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     showToast(deps.translate('kds.lanLost')('dropped', { number, count: dropped.length }), 'error');
   };
 
-  const drainOutbox = async () => {
+  const drainOutbox = async (send: () => Promise<DrainResult> = deps.drain) => {
     const gen = generation;
     draining += 1;
     let result: DrainResult;
     try {
-      result = await deps.drain();
+      result = await send();
     } finally {
       draining -= 1;
     }
@@ -493,6 +506,10 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
     },
     accept: (orderId) => act({ type: 'accept', orderId }),
     advance: (orderId, statusKey) => act({ type: 'status', orderId, status: statusKey }),
+    async sendQueued() {
+      await drainOutbox(deps.flush).catch(() => undefined);
+      return deps.getOutbox().length;
+    },
     onRejected(listener) {
       rejectedListeners.add(listener);
       return () => {

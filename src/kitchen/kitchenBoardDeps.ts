@@ -9,7 +9,7 @@ import { deviceT } from '@kovrakds/device-runtime/config';
 import { setKeepAwake } from '@kovrakds/device-runtime/keepAwake';
 import { isOnline } from '@kovrakds/device-runtime/network';
 import { fetchConfig, fetchOrders, readCache, takeOrders, writeCache } from '../board/boardData';
-import { drain, enqueue, getOutbox, onOutboxChange, remove } from '../board/kitchenOutbox';
+import { drain, enqueue, flush, getOutbox, onOutboxChange, remove } from '../board/kitchenOutbox';
 import { kdsLanConfigured, refreshKdsLan } from '../board/kdsLan';
 import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction } from '../board/lanClient';
 import { forgetLanOnlyOrders, readLanOnlyOrders, setLanOnlyOrders } from '../board/lanOnlyOrders';
@@ -30,6 +30,7 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
   enqueue: (action) => enqueue(action),
   remove,
   drain,
+  flush,
   isOnline,
   updatePending,
   getAlertSettings,

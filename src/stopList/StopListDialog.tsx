@@ -1,4 +1,4 @@
-import { memo, useCallback, useId, useMemo, useState } from 'react';
+import { memo, useCallback, useId, useMemo, useState, type UIEvent } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -346,9 +346,21 @@ interface FilterChipsProps {
   readonly onFilter: (filter: StopListFilter) => void;
 }
 
+/**
+ * Group chips drawn at first, and drawn more each time the row is scrolled near its end: a menu
+ * of hundreds of categories would otherwise draw hundreds of chips at every opening, in the
+ * opening tap's task, although the row shows a handful.
+ */
+export const CHIPS_AT_ONCE = 24;
+
 const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: FilterChipsProps) {
   const t = useDeviceT('kds');
   const groups = useMemo(() => groupsOf(rows), [rows]);
+  const [drawnGroups, setDrawnGroups] = useState(CHIPS_AT_ONCE);
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const row = event.currentTarget;
+    if (drawnGroups < groups.length && row.scrollLeft + 2 * row.clientWidth >= row.scrollWidth) setDrawnGroups(drawnGroups + CHIPS_AT_ONCE);
+  };
   const stoppedRows = useMemo(() => rows.filter((entry) => entry.row.stopped).length, [rows]);
   const chip = (key: string, label: string, selected: boolean, next: StopListFilter, warn = false) => (
     <Chip
@@ -366,6 +378,7 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
   return (
     <Box
       ref={ref}
+      onScroll={onScroll}
       data-more-start={edges.start || undefined}
       data-more-end={edges.end || undefined}
       sx={{
@@ -386,7 +399,7 @@ const FilterChips = memo(function FilterChips({ rows, filter, onFilter }: Filter
       {chip('all', t('stopList.filters.all'), filter.kind === 'all', ALL_ROWS)}
       {chip('stopped', t('stopList.filters.stopped', { count: stoppedRows }), filter.kind === 'stopped', STOPPED_ROWS, stoppedRows > 0)}
       {groups.length > 1 &&
-        groups.map((group) =>
+        groups.slice(0, drawnGroups).map((group) =>
           chip(`group:${group}`, group, filter.kind === 'group' && filter.group === group, { kind: 'group', group }),
         )}
     </Box>

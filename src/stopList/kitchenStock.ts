@@ -4,6 +4,7 @@ import { ApiError } from '@kovrakds/device-runtime/api';
 import type { Translator } from '@kovrakds/device-runtime/config';
 import { isRecord } from '@kovrakds/device-runtime/records';
 import type { KitchenOrderItem } from '../board/orderModel';
+import { sameJson } from '../board/shareOrders';
 import type { StockOp, StockRow, StopListView } from './stockRecords';
 
 export type StockToastSeverity = 'success' | 'error';
@@ -97,7 +98,8 @@ export function createKitchenStock(deps: KitchenStockDeps): KitchenStock {
     set({ load: 'loading' });
     try {
       const view = await deps.fetchStopList();
-      if (mine === loads) set({ view, load: 'loaded' });
+      // A list that came back the same keeps its held copy, and with it the dialog's rows.
+      if (mine === loads) set({ view: snapshot.view !== null && sameJson(snapshot.view, view) ? snapshot.view : view, load: 'loaded' });
       return view;
     } catch {
       if (mine === loads) {

@@ -35,8 +35,19 @@ const listed = (row: StockRow, group: string): ListedRow => ({
   searchGroup: normalizeSearchText(group),
 });
 
-/** The rows of one tab, in the server's order. */
+// Each held copy's rows, made once: the dialog starts afresh at every opening, and putting two
+// thousand names in search form again each time held the opening tap up.
+const rowsOfView = new WeakMap<StopListView, Partial<Record<StockTarget, readonly ListedRow[]>>>();
+
+/** The rows of one tab, in the server's order; the same rows for the same view. */
 export function tabRows(view: StopListView, tab: StockTarget): readonly ListedRow[] {
+  const made = rowsOfView.get(view) ?? {};
+  const rows = made[tab] ?? makeTabRows(view, tab);
+  rowsOfView.set(view, { ...made, [tab]: rows });
+  return rows;
+}
+
+function makeTabRows(view: StopListView, tab: StockTarget): readonly ListedRow[] {
   if (tab === 'item') {
     return view.items.map((item) =>
       listed(

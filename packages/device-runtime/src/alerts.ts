@@ -3,9 +3,10 @@ import { createAlertRepeat, repeatSecondsOf, type RepeatSeconds } from './alertR
 import { startChime } from './chime';
 import { deviceConfig, storageKey } from './config';
 import { getDesktop, isDesktop } from './desktop';
+import { writeDurable } from './durableRecords';
 import { currentHost } from './host';
 import { isRecord } from './records';
-import { readJson, writeJson } from './storage';
+import { readJson } from './storage';
 
 export { installAudioUnlock, isAudioUnlocked } from './chime';
 
@@ -93,7 +94,7 @@ export function getAlertSettings(): AlertSettings {
 export function setAlertSettings(change: Partial<AlertSettings>): AlertSettings {
   settings = settingsOf({ ...current(), ...change });
   // A refused write keeps the new settings for this page load only.
-  writeJson(settingsKey(), settings);
+  writeDurable(settingsKey(), JSON.stringify(settings));
   syncRepeat();
   for (const listener of [...listeners]) listener();
   return { ...settings };

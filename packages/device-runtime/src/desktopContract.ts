@@ -47,6 +47,11 @@ export interface UpdateAnswer extends UpdateState {
 
 export interface DesktopBridge {
   readonly platform: string;
+  /**
+   * The window is the kitchen's kiosk: nothing may lead out of it to the system, such as the
+   * file chooser. Absent in older shells.
+   */
+  readonly kiosk?: boolean;
   updateStatus(): Promise<UpdateAnswer>;
   updateCheck(): Promise<UpdateAnswer>;
   updateInstall(): Promise<boolean>;
@@ -65,6 +70,9 @@ export interface DesktopBridge {
   /** A PNG of the app window as it is on screen, as base64. */
   captureScreen(): Promise<string>;
 }
+
+/** The switch by which the shell tells the bridge script that its window is the kiosk. */
+export const KIOSK_SWITCH = '--kovra-kiosk';
 
 /** The global name under which the bridge appears in the page. */
 export const DESKTOP_GLOBAL = 'kovraDesktop';

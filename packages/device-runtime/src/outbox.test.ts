@@ -12,6 +12,7 @@ import {
   type OutboxConfig,
   type OutboxOp,
 } from './outbox';
+import { committed, lazy } from './powerCutFixture';
 import { TEST_RUNTIME_CONFIG } from './runtimeFixture';
 import { clearSession, getDeviceToken, setSession } from './session';
 
@@ -376,16 +377,6 @@ describe('the durable copy of a plain browser', () => {
     vi.unstubAllGlobals();
   });
 
-  // IndexedDB commits in the background; the page's key-value store, as a browser keeps it, may
-  // be seconds behind on disk. A power cut leaves the store as it was when `lazy` was taken.
-  const committed = () => new Promise((resolve) => setTimeout(resolve, 50));
-  const lazy = () => {
-    const entries = Object.entries(localStorage);
-    return () => {
-      localStorage.clear();
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    };
-  };
   /** A page load after the power cut: the outbox as it reads itself at start. */
   const restart = async (send?: Send) => {
     const outbox = make(send);
@@ -481,6 +472,43 @@ describe('recent errors', () => {
     outbox.enqueue({ type: 'status', orderId: 'o1', status: 'ready' });
     await outbox.drain();
     expect(outbox.recentErrors(1)).toEqual([expect.objectContaining({ type: 'status', status: 0, error: 'socket closed' })]);
+  });
+});
+
+describe('flush and dropAll', () => {
+  it('flush waits for the drain under way and then sends what is left, where a drain would give up at once', async () => {
+    let release = () => {};
+    const sent: string[] = [];
+    const outbox = make(async (op) => {
+      if (op.orderId === 'o1') await new Promise<void>((resolve) => (release = resolve));
+      sent.push(op.orderId);
+    });
+    outbox.enqueue({ type: 'accept', orderId: 'o1' });
+    const running = outbox.drain();
+    outbox.enqueue({ type: 'accept', orderId: 'o2' });
+    expect(await outbox.drain()).toEqual({ sent: 0, rejected: [] });
+    const flushed = outbox.flush();
+    release();
+    await running;
+    await flushed;
+    expect(sent).toEqual(['o1', 'o2']);
+    expect(outbox.pendingCount()).toBe(0);
+  });
+
+  it('dropAll empties the queue, keeps each dropped action among the recent errors and says which they were', () => {
+    const outbox = make();
+    const events = vi.fn();
+    outbox.onOutboxChange(events);
+    const ops = [outbox.enqueue({ type: 'accept', orderId: 'o1' }), outbox.enqueue({ type: 'status', orderId: 'o2', status: 'ready' })];
+    events.mockClear();
+    expect(outbox.dropAll('dropped for another restaurant')).toEqual(ops);
+    expect(outbox.getOutbox()).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(events).toHaveBeenCalledTimes(1);
+    expect(outbox.recentErrors()).toEqual([
+      { at: '2026-01-01T00:00:00.000Z', type: 'accept', status: 0, error: 'dropped for another restaurant (order o1)' },
+      { at: '2026-01-01T00:00:00.000Z', type: 'status', status: 0, error: 'dropped for another restaurant (order o2)' },
+    ]);
   });
 });
 

@@ -70,8 +70,18 @@ export interface Outbox {
   /** Removes the action with this id; false (and no event) when it is not queued. */
   remove(opId: string): boolean;
   clearOutbox(): void;
+  /**
+   * Empties the queue like `clearOutbox`, and keeps every action it drops in the recent errors
+   * with the reason, so that support can see what never reached the server. Gives the dropped actions.
+   */
+  dropAll(reason: string): readonly OutboxOp[];
   /** Sends what can be sent now; one drain at a time, the others give an empty result at once. */
   drain(): Promise<DrainResult>;
+  /**
+   * Sends what can be sent now like `drain`, after the drain under way (if any) has ended, so
+   * that what is still queued when it resolves is what could not be sent.
+   */
+  flush(): Promise<DrainResult>;
 }
 
 /** Entries kept in the ring of recent send failures. */
@@ -214,6 +224,13 @@ export function createOutbox(config: OutboxConfig): Outbox {
     errors = [...errors, entry].slice(-OUTBOX_ERRORS_MAX);
   };
 
+  const dropAll = (reason: string): readonly OutboxOp[] => {
+    const dropped = ops;
+    for (const op of dropped) recordFailure(op, `${reason} (order ${op.orderId})`);
+    replace(() => [], { kind: 'reset' });
+    return dropped;
+  };
+
   const enqueue: Outbox['enqueue'] = (action, options) => {
     const nowMs = Date.now();
     const op: OutboxOp = {
@@ -237,7 +254,7 @@ export function createOutbox(config: OutboxConfig): Outbox {
   /** Whether a send may go out now: the cloud is reachable and the device has a session. */
   const maySend = (): boolean => isOnline() && getDeviceToken() !== null;
 
-  const drain = async (): Promise<DrainResult> => {
+  const drainNow = async (): Promise<DrainResult> => {
     let sent = 0;
     const rejected: RejectedOp[] = [];
     if (draining || !maySend()) return { sent, rejected };
@@ -297,6 +314,27 @@ export function createOutbox(config: OutboxConfig): Outbox {
     return { sent, rejected };
   };
 
+  // The drain under way, for `flush` to wait for.
+  let running: Promise<DrainResult> | null = null;
+  const drain = (): Promise<DrainResult> => {
+    const busy = draining;
+    const run = drainNow();
+    // A drain that got under way has set the flag before its first wait.
+    if (!busy && draining) {
+      running = run;
+      const done = () => {
+        if (running === run) running = null;
+      };
+      run.then(done, done);
+    }
+    return run;
+  };
+
+  const flush = async (): Promise<DrainResult> => {
+    while (running) await running.catch(() => undefined);
+    return drain();
+  };
+
   return {
     getOutbox: () => ops,
     pendingCount: () => ops.length,
@@ -316,6 +354,8 @@ export function createOutbox(config: OutboxConfig): Outbox {
     clearOutbox: () => {
       replace(() => [], { kind: 'reset' });
     },
+    dropAll,
     drain,
+    flush,
   };
 }

@@ -9,7 +9,7 @@
  * and keeps only that record.
  */
 
-import { currentHost } from './host';
+import { hasDurableCopy } from './durableRecords';
 import { readJson, readText, writeText, writeTextOrThrow } from './storage';
 
 /** What one change did to the list, so that the durable copy writes only that. */
@@ -73,11 +73,6 @@ function openDatabase(name: string): Promise<IDBDatabase> {
     req.onerror = () => reject(req.error ?? new Error('indexeddb open failed'));
     req.onblocked = () => reject(new Error('indexeddb open blocked'));
   });
-}
-
-/** Whether this host keeps a durable copy: the plain browser and the mobile host, where IndexedDB exists. */
-function hasDurableCopy(): boolean {
-  return currentHost() !== 'desktop' && typeof indexedDB !== 'undefined';
 }
 
 function revisionOf(text: string | null): number {

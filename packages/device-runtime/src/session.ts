@@ -1,8 +1,9 @@
 import { deviceConfig, eventName, storageKey, type Permissions } from './config';
 import { getDesktop, isDesktop } from './desktop';
 import type { DesktopBridge } from './desktopContract';
+import { removeDurable, writeDurableOrThrow } from './durableRecords';
 import { idOf, isRecord } from './records';
-import { readJson, removeKey, writeText, writeTextOrThrow } from './storage';
+import { readJson, writeText, writeTextOrThrow } from './storage';
 
 /** An identifier kept exactly as the server sent it and compared only for equality. */
 export type Identifier = string | number;
@@ -197,7 +198,8 @@ export function setSession(session: DeviceSession): void {
   cache = current;
   const secure = secureUsable ? secureStore() : null;
   if (!secure) {
-    writeTextOrThrow(sessionKey(), JSON.stringify(current));
+    // Without the shell's store, a copy that a power cut cannot take back (plain browser, mobile host).
+    writeDurableOrThrow(sessionKey(), JSON.stringify(current));
     return;
   }
   writeTextOrThrow(sessionKey(), JSON.stringify(withoutToken(current)));
@@ -208,7 +210,8 @@ export function setSession(session: DeviceSession): void {
 export function clearSession(): void {
   generation += 1;
   cache = null;
-  removeKey(sessionKey());
+  // The durable copy goes too: a power cut after a sign-out must not bring the session back.
+  removeDurable(sessionKey());
   // Also after a refused write: the token may sit in the secure store from an earlier run.
   secureStore()
     ?.secureDelete(tokenKey())

@@ -109,6 +109,8 @@ describe('the key map', () => {
     await showBoard();
     press(...keys);
     expect(ringed()).toBe(expected);
+    // The focus follows once the ring is drawn.
+    await act(async () => undefined);
     if (expected !== null) expect(document.activeElement?.getAttribute('aria-label')).toBe(expected);
   });
 
@@ -268,8 +270,11 @@ describe('taking back a move', () => {
       expect.stringMatching(/^#8 → Cooking03:00 PM · Анна/),
       expect.stringMatching(/^#7 → Cooking03:00 PM · Анна/),
     ]);
-    fireEvent.click(within(rows[1] as HTMLElement).getByRole('button', { name: 'Recall' }));
+    const recall = within(rows[1] as HTMLElement).getByRole('button', { name: 'Recall' });
+    fireEvent.click(recall);
+    fireEvent.click(recall);
     expect(queued(h).slice(2)).toEqual([{ type: 'status', orderId: 'o7', status: 'new' }]);
+    expect(getRecentMoves().find((move) => move.orderId === 'o7')?.back).toEqual(h.outbox.getOutbox().at(-1)?.id);
     expect(within(dialog).getAllByRole('listitem').map((row) => row.textContent)).toEqual([expect.stringMatching(/^#8/)]);
   });
 

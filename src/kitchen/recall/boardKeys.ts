@@ -93,7 +93,9 @@ export function installBoardKeys({ board, selection, recall, root }: BoardKeysDe
     const order = place === null ? undefined : orders[place];
     if (!order || place === null) return;
     selection.select(order.id, place);
-    show(order.id);
+    // After the two cards have drawn their ring (React draws them in a microtask of its own,
+    // queued by the selection), so that the focus's style and layout pass covers the ring too.
+    queueMicrotask(() => show(order.id));
   };
 
   const onKeyDown = (event: KeyboardEvent) => {

@@ -58,6 +58,8 @@ export function createRecall(board: KitchenBoard, deps: RecallDeps = {}): Recall
   };
 
   const takeBack = (move: RecentMove) => {
+    // A second tap before the list has drawn again: the move is on its way back already.
+    if (getRecentMoves().find((kept) => kept.id === move.id)?.back !== undefined) return;
     // The undo's own toast goes first, so that a toast the move back brings (queued offline) stays.
     dismissUndo(move.id);
     const op = board.advance(move.orderId, move.from);

@@ -4,8 +4,9 @@
  * The keys do not carry the application's storage prefix: the setting belongs to the screen,
  * whichever device application runs on it.
  */
+import { writeDurable } from '../durableRecords';
 import { currentHost } from '../host';
-import { readText, writeText } from '../storage';
+import { readText } from '../storage';
 
 export const SCREEN_KEYBOARD_MODES = ['auto', 'always', 'off'] as const;
 export type ScreenKeyboardMode = (typeof SCREEN_KEYBOARD_MODES)[number];
@@ -36,7 +37,7 @@ export function getScreenKeyboardMode(): ScreenKeyboardMode {
 
 /** Stores the mode and announces it even when the write failed, so the running page follows it. */
 export function setScreenKeyboardMode(mode: ScreenKeyboardMode): void {
-  writeText(MODE_KEY, mode);
+  writeDurable(MODE_KEY, mode);
   window.dispatchEvent(new Event(MODE_EVENT));
 }
 
@@ -51,5 +52,5 @@ export function getScreenKeyboardLang(fallback: KeyboardLanguage): KeyboardLangu
 }
 
 export function setScreenKeyboardLang(language: KeyboardLanguage): void {
-  writeText(LANG_KEY, language);
+  writeDurable(LANG_KEY, language);
 }

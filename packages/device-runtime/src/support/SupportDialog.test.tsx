@@ -287,7 +287,7 @@ describe('SupportDialog', () => {
   ])('on the desktop (%s) attaches a capture of the window as %s, with no file chooser', async (locale, timeZone, now, name) => {
     vi.useFakeTimers({ now: new Date(now), toFake: ['Date'] });
     const captureScreen = vi.fn(async () => btoa(String.fromCharCode(0x89, 0x50, 0x4e, 0x47)));
-    vi.stubGlobal('kovraDesktop', { platform: 'win32', captureScreen });
+    vi.stubGlobal('kovraDesktop', { platform: 'win32', kiosk: true, captureScreen });
     const { SupportDialog } = await import('./SupportDialog');
     render(
       <IntlProvider locale={locale} timeZone={timeZone} messages={MESSAGES} onError={() => undefined}>
@@ -310,8 +310,15 @@ describe('SupportDialog', () => {
     await waitFor(() => expect(uploadsSent()).toHaveLength(2));
   });
 
+  it('keeps the file chooser on a desktop window that is no kiosk', async () => {
+    vi.stubGlobal('kovraDesktop', { platform: 'win32', kiosk: false, captureScreen: vi.fn() });
+    await openDialog();
+    expect(screen.getByTestId('support-file')).toBeTruthy();
+    expect(within(dialog()).queryByRole('button', { name: KEY('screenshot') })).toBeNull();
+  });
+
   it('says so when the window cannot be captured, and keeps the form', async () => {
-    vi.stubGlobal('kovraDesktop', { platform: 'win32', captureScreen: async () => Promise.reject(new Error('capture: no window')) });
+    vi.stubGlobal('kovraDesktop', { platform: 'win32', kiosk: true, captureScreen: async () => Promise.reject(new Error('capture: no window')) });
     await openDialog();
     fillForm();
     fireEvent.click(within(dialog()).getByRole('button', { name: KEY('screenshot') }));

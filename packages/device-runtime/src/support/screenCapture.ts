@@ -4,9 +4,11 @@
  */
 import { getDesktop, isDesktop } from '../desktop';
 
-/** Whether the host captures its own window: the desktop shell with the capture member. */
+/** Whether the dialog takes a capture instead of a file: the desktop shell's kiosk window, able to capture itself. */
 export function screenCaptureAvailable(): boolean {
-  return isDesktop() && typeof getDesktop().captureScreen === 'function';
+  if (!isDesktop()) return false;
+  const desktop = getDesktop();
+  return desktop.kiosk === true && typeof desktop.captureScreen === 'function';
 }
 
 /** The window as a PNG file under the given name. */
