@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chimeSample, PAGE_ALIASES, PAGE_DEFINES } from './pageBuild.ts';
+import { cloudProxy, devServerLogger } from './scripts/lib/devProxy.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
@@ -22,11 +23,12 @@ export default defineConfig({
     // One bundle, read from the local disk by the app scheme: size costs little, round trips nothing.
     chunkSizeWarningLimit: 1024,
   },
+  customLogger: devServerLogger(),
   server: {
     host: '127.0.0.1',
     fs: { allow: [here] },
     proxy: {
-      '/api': { target: process.env.KOVRA_API_BASE ?? 'http://127.0.0.1:4780', changeOrigin: true },
+      '/api': cloudProxy(process.env.KOVRA_API_BASE ?? 'http://127.0.0.1:4780'),
     },
   },
 });

@@ -147,6 +147,124 @@ class Board {
   }
 }
 
+/**
+ * Counts, in the page, the order cards that React draws, through the hook its developer tools
+ * use: at each commit, a card's body (the component whose child is the card's frame) and its
+ * frame (the component that draws the card element, with the ring) when they rendered in it.
+ * Subtrees a commit did not reach keep their children and are not walked.
+ */
+const COUNT_CARD_DRAWINGS = `
+(() => {
+  const drawn = { cards: 0, frames: 0 };
+  window.kdsCardDrawings = drawn;
+  const PERFORMED_WORK = 1;
+  const isFrame = (fiber) => fiber.tag === 0 && fiber.child !== null && fiber.child.tag === 5 && fiber.child.type === 'article';
+  const walk = (fiber) => {
+    const before = fiber.alternate;
+    if (before === null || (fiber.flags & PERFORMED_WORK) !== 0) {
+      if (isFrame(fiber)) drawn.frames += 1;
+      else if ((fiber.tag === 0 || fiber.tag === 15) && fiber.child !== null && isFrame(fiber.child)) drawn.cards += 1;
+    }
+    if (before !== null && fiber.child === before.child) return;
+    for (let child = fiber.child; child !== null; child = child.sibling) walk(child);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: (_id, root) => walk(root.current),
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+    checkDCE() {},
+  };
+})();
+`;
+
+interface Drawings {
+  readonly cards: number;
+  readonly frames: number;
+}
+
+/**
+ * Card drawings of a clock tick and of an identical poll, with no card selected and with one
+ * selected by a key: the selection is read by the one card whose ring changes, so it adds none.
+ */
+async function selectionDrawings(context: BrowserContext, server: PageServer, cloud: CloudSim, rate: number, cards: number) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: COUNT_CARD_DRAWINGS });
+  await page.clock.install();
+  await page.goto(server.url);
+  await page.getByRole('article').nth(cards - 1).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  await throttle(page, rate);
+  const counted = () => page.evaluate(() => ({ ...(window as unknown as { kdsCardDrawings: Drawings }).kdsCardDrawings }));
+  if ((await counted()).cards < cards) throw new Error('the card drawings were not counted');
+  const during = async (act: () => Promise<void>, settle: number): Promise<Drawings> => {
+    const before = await counted();
+    await act();
+    await page.waitForTimeout(settle);
+    const after = await counted();
+    return { cards: after.cards - before.cards, frames: after.frames - before.frames };
+  };
+  const tickAndPoll = async () => {
+    // The poll that falls due with the tick is held until after it, as in the board's events.
+    cloud.control.slow(SETTLE_MS * 3);
+    const tick = await during(() => page.clock.fastForward(TICK_MS), SETTLE_MS * 3);
+    cloud.control.slow(0);
+    await page.waitForTimeout(SETTLE_MS);
+    const poll = await during(() => page.clock.fastForward(POLL_MS), SETTLE_MS);
+    return { tick, poll };
+  };
+  const none = await tickAndPoll();
+  const select = await during(() => page.keyboard.press('5'), SETTLE_MS);
+  if ((await page.locator('article[data-selected]').count()) !== 1) throw new Error('no card was selected');
+  const selected = await tickAndPoll();
+  await page.close();
+  return { none, selected, select };
+}
+
+/**
+ * A key press to its ring on the glass: from the key's event to the end of the first frame
+ * after the ring's attribute changed, for moves along a row and between rows.
+ */
+const WATCH_RING = `
+(() => {
+  const ring = { times: [], pressedAt: null };
+  window.kdsRing = ring;
+  addEventListener('keydown', (event) => { ring.pressedAt = event.timeStamp; }, true);
+  new MutationObserver((records) => {
+    if (ring.pressedAt === null || !records.some((record) => record.target.hasAttribute('data-selected'))) return;
+    const from = ring.pressedAt;
+    ring.pressedAt = null;
+    requestAnimationFrame(() => setTimeout(() => ring.times.push(performance.now() - from), 0));
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['data-selected'] });
+})();
+`;
+
+const RING_KEYS = [
+  ...Array<string>(8).fill('ArrowRight'),
+  ...Array<string>(8).fill('ArrowDown'),
+  ...Array<string>(4).fill('ArrowLeft'),
+  ...Array<string>(4).fill('ArrowUp'),
+];
+
+async function ringTimes(context: BrowserContext, server: PageServer, rate: number, cards: number): Promise<readonly number[]> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: WATCH_RING });
+  await page.goto(server.url);
+  await page.getByRole('article').nth(cards - 1).waitFor({ timeout: 60_000 });
+  await page.waitForTimeout(SETTLE_MS);
+  await throttle(page, rate);
+  for (const [index, key] of RING_KEYS.entries()) {
+    await page.keyboard.press(key);
+    await page.waitForFunction((count) => (window as unknown as { kdsRing: { times: number[] } }).kdsRing.times.length >= count, index + 1);
+    await page.waitForTimeout(150);
+  }
+  const times = await page.evaluate(() => (window as unknown as { kdsRing: { times: number[] } }).kdsRing.times);
+  await page.close();
+  return times;
+}
+
 /** Cards the board draws of `count` orders: this build draws at most 300, the previous one all. */
 const drawnOf = (count: number) => Math.min(count, 300);
 
@@ -261,9 +379,13 @@ async function closeStopList(page: Page): Promise<void> {
   await sleep(SETTLE_MS);
 }
 
-/** One build of the page: every figure's runs. */
-async function measure(browser: Browser, dist: string): Promise<{ samples: Samples; firstFrame: readonly string[] }> {
+/**
+ * One build of the page: every figure's runs; with `selection`, also the figures of a card
+ * selected by a key (a build that has no selection does not take the keys).
+ */
+async function measure(browser: Browser, dist: string, selection: boolean): Promise<{ samples: Samples; notes: BenchFigure[]; firstFrame: readonly string[] }> {
   const samples: Samples = new Map();
+  const notes: BenchFigure[] = [];
   let firstFrame: readonly string[] = [];
   for (const size of BOARDS) {
     const board = await Board.start();
@@ -359,6 +481,19 @@ async function measure(browser: Browser, dist: string): Promise<{ samples: Sampl
           }
         }
         await page.close();
+        if (selection && size === 100) {
+          const ring = await ringTimes(context, server, rate, size);
+          record(samples, `${rate}× key press → ring drawn (${ring.length} presses): median`, median(ring));
+          record(samples, `${rate}× key press → ring drawn: worst`, Math.max(...ring));
+          const drawings = await selectionDrawings(context, server, board.cloud, rate, size);
+          const pair = ({ cards, frames }: Drawings) => `${cards} / ${frames}`;
+          const unit = 'card bodies / frames drawn';
+          notes.push({ label: `${rate}× a key selects a card`, value: pair(drawings.select), unit });
+          for (const [name, key] of [['clock tick', 'tick'], ['identical poll', 'poll']] as const) {
+            notes.push({ label: `${rate}× ${name}, no card selected`, value: pair(drawings.none[key]), unit });
+            notes.push({ label: `${rate}× ${name}, a card selected`, value: pair(drawings.selected[key]), unit });
+          }
+        }
         for (let run = 0; run < RESTARTS; run += 1) {
           const splash = await restart(browser, context, server, rate, size);
           record(samples, at('splash end → all cards painted'), splash.gap);
@@ -376,7 +511,7 @@ async function measure(browser: Browser, dist: string): Promise<{ samples: Sampl
   const sum = (files: readonly string[]) => files.reduce((total, file) => total + gzipKiB(dist, file), 0);
   record(samples, 'JavaScript before the first frame (gzip)', sum(firstFrame.filter((file) => scripts.includes(file))));
   record(samples, 'JavaScript in all (gzip)', sum(scripts));
-  return { samples, firstFrame };
+  return { samples, notes, firstFrame };
 }
 
 // The goals the figures are held to.
@@ -400,11 +535,11 @@ export default async function pageBench(): Promise<readonly BenchFigure[]> {
   const browser = await chromium.launch({ executablePath, headless: true });
   const load = [loadavg()[0]!];
   try {
-    const now = await measure(browser, DIST);
+    const now = await measure(browser, DIST, true);
     if (process.env.KOVRA_BENCH_SAVE) writeFileSync(process.env.KOVRA_BENCH_SAVE, JSON.stringify([...now.samples]));
     load.push(loadavg()[0]!);
     const saved = (file: string) => ({ samples: new Map(JSON.parse(readFileSync(file, 'utf8')) as [string, number[]][]) as Samples });
-    const then = before ? (before.endsWith('.json') ? saved(before) : await measure(browser, before)) : null;
+    const then = before ? (before.endsWith('.json') ? saved(before) : await measure(browser, before, false)) : null;
     load.push(loadavg()[0]!);
     const figures: BenchFigure[] = [];
     for (const [label, values] of now.samples) {
@@ -419,6 +554,7 @@ export default async function pageBench(): Promise<readonly BenchFigure[]> {
         if (!now.samples.has(label)) figures.push({ label, value: `— (before: ${round(median(values))})`, unit: 'ms' });
       }
     }
+    figures.push(...now.notes);
     figures.push({ label: 'scripts before the first frame', value: now.firstFrame.join(' '), unit: '' });
     figures.push({ label: `medians of ${RUNS} runs (${RESTARTS} restarts); load average at start, between builds, at end`, value: load.map((x) => x.toFixed(1)).join(' / '), unit: '' });
     return figures;

@@ -121,7 +121,7 @@ describe('the desktop shell on the Chromium development host', () => {
 
   // Someone who gets at the kitchen's computer after a sign-out (a new owner, a repair shop, a
   // thief) reads every file of the browser profile and the shell's folder, storage logs included.
-  it('leaves no token, no action key and no guest’s name in any file after sign-out and quit; the screen’s own records stay', { timeout: 120_000 }, async () => {
+  it.each(['quits', 'loses power'])('leaves no token, no action key and no guest’s name in any file when it %s after sign-out; the screen’s own records stay', { timeout: 120_000 }, async (ending) => {
     const hub = await startHubBeside(cloud, { addresses: ['127.0.0.1'], syncMs: 60_000 });
     try {
       const host = await startHost();
@@ -149,14 +149,18 @@ describe('the desktop shell on the Chromium development host', () => {
       const journal = join(dataDir, JOURNAL_FILE);
       const journalled = () => (JSON.parse(readFileSync(journal, 'utf8')) as { entries: Record<string, string> }).entries;
       await expect.poll(journalled, { timeout: 10_000 }).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
-      await host.close();
-      hosts = [];
-
-      expect({ token: filesHolding(dataDir, token), key: filesHolding(dataDir, actionKey), guest: filesHolding(dataDir, guest) }).toEqual({
-        token: [],
-        key: [],
-        guest: [],
-      });
+      const leftovers = () => ({ token: filesHolding(dataDir, token), key: filesHolding(dataDir, actionKey), guest: filesHolding(dataDir, guest) });
+      const none = { token: [], key: [], guest: [] };
+      if (ending === 'quits') {
+        await host.close();
+        hosts = [];
+        expect(leftovers()).toEqual(none);
+      } else {
+        // No orderly quit: the profile still holds what the browser logged; the next start clears it.
+        for (const pid of browserPids()) process.kill(pid, 'SIGKILL');
+        await host.closed;
+        hosts = [];
+      }
 
       const again = await startHost();
       await again.page.getByRole('button', { name: 'Войти' }).waitFor();
@@ -164,6 +168,9 @@ describe('the desktop shell on the Chromium development host', () => {
         'always',
         DEVICE_ID,
       ]);
+      await again.close();
+      hosts = [];
+      expect(leftovers()).toEqual(none);
     } finally {
       await hub.close();
     }

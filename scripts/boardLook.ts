@@ -1,6 +1,6 @@
 // The board's look at a fixed moment, for comparing two builds pixel by pixel: the demo
 // restaurant's orders on a frozen clock, at 1280×800 and on a phone, light and dark, Russian and
-// English, the screen and the whole page.
+// English, the screen and the whole page; and the top of a board whose server sent too many orders.
 //   npx tsx scripts/boardLook.ts <page folder> <output folder>     shoots a build
 //   npx tsx scripts/boardLook.ts --compare <folder A> <folder B>   compares two sets of shots
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
@@ -85,6 +85,52 @@ export async function boardLookScreens(pageDir: string, outDir: string): Promise
 }
 
 /**
+ * The top of a board whose server sent more orders than the board keeps: the banner with their
+ * count above the newest 300, as board-overflow-<viewport>-<scheme>-<locale>.png.
+ */
+export async function overflowScreens(pageDir: string, outDir: string): Promise<void> {
+  mkdirSync(outDir, { recursive: true });
+  const browser = await launch();
+  try {
+    const cloud = await startCloudSim({ port: 0, clock: () => AT });
+    for (let index = 0; index < 1200; index += 1) cloud.control.addOrder('dineIn');
+    cloud.control.failPath('/api/admin/orders', 200, { orders: cloud.control.orders() }, { method: 'GET' });
+    const server = await startPageServer({ pageDir, apiBase: cloud.url });
+    try {
+      for (const [viewportName, viewport] of Object.entries(VIEWPORTS)) {
+        for (const colorScheme of SCHEMES) {
+          for (const locale of LOCALES) {
+            const context = await browser.newContext({ viewport, colorScheme, locale: 'ru-RU', deviceScaleFactor: 1 });
+            try {
+              cloud.control.updateRestaurant({ locale });
+              const page = await context.newPage();
+              await page.clock.setFixedTime(AT);
+              await page.goto(server.url);
+              await page.evaluate((value) => localStorage.setItem('kovra_kds_region', JSON.stringify({ locale: value, timeZone: 'Europe/Moscow' })), locale);
+              await page.reload();
+              await page.getByLabel('Email').waitFor();
+              await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+              await page.getByRole('article').nth(299).waitFor({ timeout: 60_000 });
+              await page.waitForTimeout(1500);
+              const name = `board-overflow-${viewportName}-${colorScheme}-${locale}`;
+              await page.screenshot({ path: join(outDir, `${name}.png`), animations: 'disabled', caret: 'hide' });
+              console.log(`  ${name}.png`);
+            } finally {
+              await context.close();
+            }
+          }
+        }
+      }
+    } finally {
+      await server.close();
+      await cloud.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
  * Runs in the page on two PNGs as data URLs. Plain JavaScript in a text: the benchmark runner's
  * compiler would name the inner functions with a helper the page does not have.
  */
@@ -155,6 +201,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     for (const { name, differing } of await compareShots(second, third)) console.log(`${name}: ${differing}`);
   } else if (first && second) {
     await boardLookScreens(resolve(first), resolve(second));
+    await overflowScreens(resolve(first), resolve(second));
   } else {
     console.log('usage: tsx scripts/boardLook.ts <page folder> <output folder> | --compare <folder A> <folder B>');
   }

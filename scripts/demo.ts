@@ -4,22 +4,32 @@ import { startCloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { launchDesktop } from '../shell/launch';
 import { startPageServer } from './lib/pageServer';
+import { demoPorts, demoRunsLine, watchParent } from './lib/processes.mjs';
 import { findChromium, ROOT } from './lib/setup.mjs';
 
-/** Ports of the demo; the simulator's can be moved with KOVRA_SIM_PORT. */
-const SIM_PORT = Number(process.env.KOVRA_SIM_PORT ?? 4780);
-const PAGE_PORT = Number(process.env.KOVRA_PAGE_PORT ?? 4700);
-const HUB_PORT = Number(process.env.KOVRA_HUB_PORT ?? 4781);
+/** Ports of the demo, each moved by its setting. */
+const PORTS = demoPorts();
 const DEMO_PACE_MS = 45_000;
 
-const cloud = await startCloudSim({ port: SIM_PORT, paceMs: DEMO_PACE_MS });
+/** A port another program holds: one line, not a stack, and the demo does not start. */
+async function listening<T>(port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.error(demoRunsLine(port));
+    process.exit(1);
+  }
+}
+
+const cloud = await listening(PORTS.sim.port, () => startCloudSim({ port: PORTS.sim.port, paceMs: DEMO_PACE_MS }));
 // The restaurant's cashier station on its own network; the cloud hands it out as the LAN hub.
-const hub = await startHubBeside(cloud, { port: HUB_PORT });
+const hub = await listening(PORTS.hub.port, () => startHubBeside(cloud, { port: PORTS.hub.port }));
 const apiBase = process.env.KOVRA_API_BASE ?? cloud.url;
 // The desktop shell where a window can be shown; otherwise the page for a plain browser.
 const pageDir = join(ROOT, 'dist');
 const desktop = await launchDesktop({ pageDir, apiBase, chromiumPath: findChromium() });
-const page = desktop ? null : await startPageServer({ pageDir, apiBase, port: PAGE_PORT });
+const page = desktop ? null : await listening(PORTS.page.port, () => startPageServer({ pageDir, apiBase, port: PORTS.page.port }));
 
 console.log(`\nKovra KDS demo\n  cloud simulator: ${cloud.url} (controls under ${cloud.url}/__sim/)`);
 console.log(`  LAN hub:         ${hub.url} (the cashier station; controls under ${hub.url}/__hub/)`);
@@ -51,5 +61,8 @@ const stop = async () => {
 };
 process.on('SIGINT', () => void stop());
 process.on('SIGTERM', () => void stop());
+process.on('SIGHUP', () => void stop());
+// Whatever started the demo was killed without passing a signal on: the demo goes with it.
+watchParent(() => void stop());
 // Closing the shell's window ends the demo.
 void desktop?.closed.then(stop);

@@ -9,7 +9,8 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside } from '../sim/hub/server';
 import { startDevHost, type DevHostOptions } from '../shell/devhost';
-import { boardLookScreens, wholePageShot } from './boardLook';
+import { boardLookScreens, overflowScreens, wholePageShot } from './boardLook';
+import { keyboardRoomScreens, outageScreens } from './uxScreens';
 import { findChromium, ROOT } from './lib/setup.mjs';
 import { RECALL_VIEWPORTS, recallScreens } from './recallScreens';
 import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
@@ -17,7 +18,7 @@ import { SESSION_VIEWPORTS, sessionScreens } from './sessionScreens';
 const OUT = join(ROOT, 'screenshots');
 const SCHEMES = ['light', 'dark'] as const;
 const LOCALES = ['ru', 'en'] as const;
-const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 420, height: 900 } } as const;
+const VIEWPORTS = { wide: { width: 1280, height: 800 }, narrow: { width: 390, height: 844 } } as const;
 
 type Locale = (typeof LOCALES)[number];
 
@@ -362,6 +363,12 @@ for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
 for (const scheme of SCHEMES) await keyboardScreens(scheme);
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {
+    for (const locale of LOCALES) await outageScreens(scheme, locale, VIEWPORTS[viewport], `${viewport}-${scheme}-${locale}`, shoot);
+  }
+}
+for (const scheme of SCHEMES) for (const locale of LOCALES) await keyboardRoomScreens(scheme, locale, shoot);
+for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
+  for (const scheme of SCHEMES) {
     for (const locale of LOCALES) await updateScreens(scheme, locale, viewport);
   }
 }
@@ -386,3 +393,4 @@ for (const viewport of Object.keys(SESSION_VIEWPORTS) as (keyof typeof SESSION_V
 // The board on a frozen clock, the same at every run: two builds' shots compare pixel for pixel
 // (scripts/boardLook.ts --compare).
 await boardLookScreens(DIST, OUT);
+await overflowScreens(DIST, OUT);

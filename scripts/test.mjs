@@ -6,7 +6,11 @@ import { ensureChromium, ensureDependencies, mustRun } from './lib/setup.mjs';
 ensureDependencies();
 ensureChromium();
 
-const npx = (label, ...args) => mustRun(label, 'npx', ['--no-install', ...args]);
+// One line as each stage starts: the type-check and the lint print nothing while they run.
+const npx = (label, ...args) => {
+  console.log(`\n▶ ${label}`);
+  mustRun(label, 'npx', ['--no-install', ...args]);
+};
 
 npx('Type-check', 'tsc', '--noEmit', '-p', 'tsconfig.json');
 npx('Lint', 'eslint', '.');

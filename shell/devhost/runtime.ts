@@ -175,6 +175,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   let nextBlocker = 1;
   let quitting: Promise<void> | null = null;
   let wiping: Promise<void> = Promise.resolve();
+  let wipeRunning = false;
   let markQuitted: () => void = () => undefined;
   const quitted = new Promise<void>((resolve) => (markQuitted = resolve));
   let markLoaded: () => void = () => undefined;
@@ -217,8 +218,10 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
   }
 
   async function saveSnapshot(): Promise<void> {
+    // While a wipe runs the page's store may still hold the session: the wipe writes the journal.
+    if (wipeRunning) return;
     const current = await snapshot();
-    if (current) await journal.write(current);
+    if (current && !wipeRunning) await journal.write(current);
   }
 
   /** Replaces the page's store with the journal's copy before the page's code first runs. */
@@ -236,15 +239,25 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     log.info(`[devhost] page storage restored from the journal (${Object.keys(saved.entries).length} keys)`);
   }
 
+  /**
+   * In an order that a power cut at any step cannot undo: the mark first, so the next start
+   * removes the profile's storage folders; the journal next, which brings the page's store back
+   * at that start, with the kept records only; then the browser's own clear-data call, and the
+   * kept records back into the live page.
+   */
   async function wipe(keep: Readonly<Record<string, string>>): Promise<void> {
     if (!cdp || !page || !pageOrigin) return;
-    await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
-    await markWiped(options.userDataDir);
-    await page.evaluate((entries: Readonly<Record<string, string>>) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, keep);
-    // The journal, which brings the page's store back at the next start, holds the kept records only.
-    await saveSnapshot();
+    wipeRunning = true;
+    try {
+      await markWiped(options.userDataDir);
+      await journal.write({ origin: pageOrigin, entries: keep });
+      await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
+      await page.evaluate((entries: Readonly<Record<string, string>>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, keep);
+    } finally {
+      wipeRunning = false;
+    }
   }
 
   function wrapPage(target: Page): ShellWindow {

@@ -152,7 +152,8 @@ function cardStyles(theme: Theme): Record<string, CSSObject> {
       borderRadius: BRAND_TOKENS.radius,
       '&[data-new]': { paddingLeft: sp(1.25), borderLeftWidth: 3, borderLeftStyle: 'solid', borderLeftColor: v.warning.main },
       '&[data-prepared]': { opacity: 0.55 },
-      '&[role="button"]': { cursor: 'pointer' },
+      // A dish that opens its stock dialog is a target for a finger: 48 px high at least, its lines centred.
+      '&[role="button"]': { cursor: 'pointer', minHeight: 48, display: 'flex', flexDirection: 'column', justifyContent: 'center' },
       '&:focus-visible': { outlineWidth: 2, outlineStyle: 'solid', outlineColor: v.primary.main },
       // The dish marked in the all-day counts: a frame in the text's colour, not colour alone.
       '&[data-allday-mark]': {

@@ -155,8 +155,8 @@ export function SupportDialog({ open, onClose, lastFetchedAt }: SupportDialogPro
                     aria-pressed={state.category === id}
                     onClick={() => form.setCategory(id)}
                     disabled={sending}
-                    // A target a finger finds on a kitchen wall.
-                    sx={{ height: 40, fontSize: '0.9375rem' }}
+                    // A target a finger finds on a kitchen wall; a long label wraps on a phone rather than being cut.
+                    sx={{ height: 'auto', minHeight: 48, fontSize: '0.9375rem', '& .MuiChip-label': { whiteSpace: 'normal', py: 0.75 } }}
                   />
                 ))}
               </Box>
