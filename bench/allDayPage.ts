@@ -6,41 +6,25 @@ import { mainThread, type TraceEvent } from '../e2e/trace';
 import type { CloudSim } from '../sim/cloud/server';
 import type { PageServer } from '../scripts/lib/pageServer';
 import { round, type BenchFigure } from './figures';
+import { drawingCounter } from './reactDrawings';
 
 const ALL_DAY_KEY = 'kovra_kds_all_day';
 
 /**
- * Counts, in the page, the order cards and the count lines that React draws, through the hook its
- * developer tools use. At each commit a component counts when it rendered in it: a card by its
- * props (the order with the statuses it is drawn with), a line by its own (the line and its
- * mark). Subtrees a commit did not reach keep their children and are not walked.
+ * Counts the order cards and the count lines that React draws: a card by its props (the order
+ * with the statuses it is drawn with), a line by its own (the line and its mark).
  */
-const COUNT_DRAWINGS = `
-(() => {
-  const drawn = { cards: 0, lines: 0 };
-  window.kdsAllDayDrawings = drawn;
-  const PERFORMED_WORK = 1;
-  const has = (props, ...names) => props !== null && typeof props === 'object' && names.every((name) => name in props);
-  const walk = (fiber) => {
-    const before = fiber.alternate;
-    if ((fiber.tag === 0 || fiber.tag === 15) && (before === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
-      if (has(fiber.memoizedProps, 'order', 'allCustomSorted')) drawn.cards += 1;
-      else if (has(fiber.memoizedProps, 'line', 'marked', 'unnamed')) drawn.lines += 1;
-    }
-    if (before !== null && fiber.child === before.child) return;
-    for (let child = fiber.child; child !== null; child = child.sibling) walk(child);
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: (_id, root) => walk(root.current),
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-})();
-`;
+const COUNT_DRAWINGS = drawingCounter(
+  'kdsAllDayDrawings',
+  { cards: 0, lines: 0 },
+  `(fiber, drawn) => {
+    if (fiber.tag !== 0 && fiber.tag !== 15) return;
+    const props = fiber.memoizedProps;
+    const has = (...names) => props !== null && typeof props === 'object' && names.every((name) => name in props);
+    if (has('order', 'allCustomSorted')) drawn.cards += 1;
+    else if (has('line', 'marked', 'unnamed')) drawn.lines += 1;
+  }`,
+);
 
 export interface AllDayEvent {
   /** Main-thread time and its longest task, in ms. */
