@@ -58,6 +58,8 @@ interface Outcome {
   readonly dropped: number;
   /** Of the dropped actions, those on an order the cloud has after all: its upload beat the hub's restart. */
   readonly droppedInCloud: number;
+  /** Queued actions the screen did not send, since the cloud applied them as the hub forwarded them. */
+  readonly leftToHub: number;
   readonly left: number;
   readonly lostByHub: number;
   readonly tally: Tally;
@@ -127,7 +129,8 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
   if (!answer.restaurant) throw new Error('the demo account has no restaurant');
   page.session.setSession(page.login.sessionFromAnswer(answer, answer.restaurant));
   const refused = new Set<string>();
-  const dropped = new Set<string>();
+  // Taken out of the outbox unsent: applied by the hub's forwarding, or on an order the hub lost.
+  const removed = new Set<string>();
   const kitchen = page.board.createKitchenBoard({
     ...page.deps,
     drain: async () => {
@@ -136,7 +139,7 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
       return result;
     },
     remove: (opId) => {
-      dropped.add(opId);
+      removed.add(opId);
       return page.deps.remove?.(opId) ?? false;
     },
   });
@@ -274,6 +277,7 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
     else highestRank.set(orderId, rank);
   }
   const pending = new Set(kitchen.getSnapshot().outbox.map((op) => op.id));
+  const dropped = new Set([...removed].filter((id) => !seen.has(id)));
   const lost = [...queued.keys()].filter((id) => !seen.has(id) && !refused.has(id) && !dropped.has(id) && !pending.has(id)).length;
 
   const inCloud = new Set(cloud.control.orders().map((order) => order.id));
@@ -294,6 +298,7 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
     refused: refused.size,
     dropped: dropped.size,
     droppedInCloud: [...dropped].filter((id) => inCloud.has(queued.get(id)?.orderId ?? '')).length,
+    leftToHub: [...removed].filter((id) => seen.has(id)).length,
     left: pending.size,
     lostByHub: [...cashier.values()].filter((card) => card.lost).length,
     tally,
@@ -303,10 +308,10 @@ async function shift(honourKeys: boolean, offsetMin: number): Promise<Outcome> {
 const signed = (minutes: number) => (minutes > 0 ? `+${minutes}` : String(minutes));
 
 function line(outcome: Outcome): string {
-  const { offsetMin, actions, applied, byHub, lost, duplicated, reordered, regressions, cardsLeft, refused, dropped, droppedInCloud, left, lostByHub, tally } = outcome;
+  const { offsetMin, actions, applied, byHub, leftToHub, lost, duplicated, reordered, regressions, cardsLeft, refused, dropped, droppedInCloud, left, lostByHub, tally } = outcome;
   return [
     `    clock ${signed(offsetMin).padStart(3)} min: actions ${actions}, lost ${lost}, applied twice ${duplicated}, reordered ${reordered}, status regressions ${regressions}, cashier cards that left the board ${cardsLeft}`,
-    `      applied ${applied} (${byHub} applications by the hub's forwarding), refused ${refused}, dropped with a toast ${dropped} (on ${lostByHub} cashier orders a hub restart lost; ${droppedInCloud} of them on an order the cloud took before), still queued ${left}`,
+    `      applied ${applied} (${byHub} applications by the hub's forwarding; ${leftToHub} queued actions left to it and not sent by the screen), refused ${refused}, dropped with a toast ${dropped} (on ${lostByHub} cashier orders a hub restart lost; ${droppedInCloud} of them on an order the cloud took before), still queued ${left}`,
     `      faults: ${tally.outages} outages, ${tally.cashierOrders} cashier orders, ${tally.hubRestarts} hub restarts, ${tally.hubDown} times the hub down too, ${tally.backMidForward} returns cut off while the hub forwarded`,
   ].join('\n');
 }

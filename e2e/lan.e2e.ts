@@ -137,20 +137,17 @@ describe('the kitchen on the restaurant’s LAN hub, through the desktop shell',
     expect(hub.control.actions().filter((a) => a.orderId === taken.id)).toHaveLength(1);
     expect(first.connections).toBe(0);
 
-    // The internet is back: the hub uploads its order, and the outbox drains to the cloud in order.
+    // The internet is back: the hub uploads its order and forwards the actions it took, which the
+    // screen then takes out of its outbox unsent; each is applied once, in the order of the taps.
     const readsBefore = kitchenReads().length;
-    cloud.control.clearRequests();
     cloud.control.restore();
     await page.getByText(TEXT.online).waitFor({ timeout: 30_000 });
-    const sent = () =>
-      cloud.control
-        .requests()
-        .filter((r) => r.method !== 'GET' && r.path.startsWith('/api/admin/orders'))
-        .map((r) => `${r.method} ${(r.body as { orderId?: string } | null)?.orderId ?? r.path.split('/')[4]}`);
-    await expect.poll(() => sent().includes(`PATCH ${cloudOrder.id}`) && sent().includes(`POST ${taken.id}`), { timeout: 30_000 }).toBe(true);
-    expect(sent().indexOf(`POST ${cloudOrder.id}`)).toBeGreaterThanOrEqual(0);
-    expect(sent().indexOf(`POST ${cloudOrder.id}`)).toBeLessThan(sent().indexOf(`PATCH ${cloudOrder.id}`));
+    const applied = () => cloud.control.appliedActions().map((a) => `${a.action} ${a.orderId}`);
+    await expect.poll(() => applied().length, { timeout: 30_000 }).toBe(3);
+    expect(applied()).toContain(`accept ${taken.id}`);
+    expect(applied().filter((a) => a.endsWith(cloudOrder.id))).toEqual([`accept ${cloudOrder.id}`, expect.stringMatching(new RegExp(` ${cloudOrder.id}$`))]);
     await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('kovra_kds_outbox') ?? '[]').length), { timeout: 20_000 }).toBe(0);
+    expect(applied()).toHaveLength(3);
     const uploaded = cloud.control.orders().find((o) => o.id === taken.id);
     expect(uploaded?.status).toBe('cooking');
 

@@ -153,8 +153,10 @@ async function outageAndBack(page: Page, clockFast: boolean): Promise<void> {
   await expect.poll(() => taken.every((order) => cloud.control.orders().some((o) => o.id === order.id)), { timeout: 5_000 }).toBe(true);
   await expect.poll(() => appliedById().size, { timeout: 5_000 }).toBe(10);
   cloud.control.cutOff('refuse');
+  // The hub says the cloud applied what it forwarded: the screen takes those out of its outbox
+  // unsent, though it has not reached the cloud itself.
+  await expect.poll(() => outboxLength(page), { timeout: 15_000 }).toBe(0);
   await page.waitForTimeout(SETTLE_MS + 10_000);
-  expect(await outboxLength(page)).toBe(10);
   cloud.control.restore();
   await page.getByText(TEXT.online).waitFor({ timeout: 30_000 });
   await expect.poll(() => outboxLength(page), { timeout: 30_000 }).toBe(0);

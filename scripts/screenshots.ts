@@ -293,6 +293,24 @@ async function lanScreens(scheme: (typeof SCHEMES)[number], locale: Locale, view
   });
 }
 
+/**
+ * The same with the screen's clock 30 minutes fast: the hub is reached all the same, the orders'
+ * timers count on the cloud's clock, and the banner says that the screen's clock is off.
+ */
+async function lanClockScreens(scheme: (typeof SCHEMES)[number], locale: Locale, viewport: Viewport) {
+  await onDevHost({ scheme, locale, viewport }, { beside: startHubBeside }, async (page, tag, cloud, hub) => {
+    await page.clock.install({ time: Date.now() + 30 * 60_000 });
+    await page.reload();
+    await page.getByRole('heading', { level: 1 }).filter({ hasText: 'Kovra Bistro' }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('kovra_kds_lan') !== null);
+    cloud.control.cutOff('refuse');
+    hub.control.takeOrder();
+    await page.getByText(locale === 'ru' ? 'Часы этого экрана спешат на 30 мин' : "This screen's clock is 30 min fast", { exact: false }).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    await shoot(page, `kitchen-lan-clock-${tag}`);
+  });
+}
+
 const ALL_DAY_LABELS = {
   ru: { toggle: 'Всего по блюдам', menu: 'Меню кухни', sound: 'Сигналы о заказах', repeat: 'Каждую минуту', close: 'Закрыть' },
   en: { toggle: 'All-day counts', menu: 'Kitchen menu', sound: 'Order alerts', repeat: 'Every minute', close: 'Close' },
@@ -354,6 +372,9 @@ mkdirSync(OUT, { recursive: true });
 console.log(`Screenshots into ${OUT}:`);
 for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'ru', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
   await lanScreens(scheme, locale, viewport);
+}
+for (const [scheme, locale, viewport] of [['light', 'ru', 'wide'], ['dark', 'en', 'wide'], ['light', 'en', 'narrow'], ['dark', 'ru', 'narrow']] as const) {
+  await lanClockScreens(scheme, locale, viewport);
 }
 for (const viewport of Object.keys(VIEWPORTS) as (keyof typeof VIEWPORTS)[]) {
   for (const scheme of SCHEMES) {

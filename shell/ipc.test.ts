@@ -172,6 +172,12 @@ describe('storage:clear at sign-out', () => {
     expect(Object.fromEntries(runtime.pageStorage)).toEqual({ kovra_kds_lan_device: 'd-1', kovra_screen_keyboard: 'always' });
   });
 
+  it('keeps a new session’s data once it signs in after the wipe: the next start removes nothing', async () => {
+    await writeFile(join(dir, 'page-storage-wiped'), '{"keep":{}}');
+    await runtime.invoke(CHANNELS.secureSet, { key: 'kovra_kds_device_token', value: 'tok-2' });
+    expect(await readdir(dir)).toEqual(['secure-store.json']);
+  });
+
   it.each([
     [undefined, {}],
     ['kovra_kds_lan_device', {}],

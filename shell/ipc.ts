@@ -9,6 +9,7 @@ import { isPageDocument } from './navigation';
 import type { DesktopRuntime, ShellWindow } from './runtime';
 import type { SecureStore } from './secureStore';
 import { PRODUCT_NAME } from './settings';
+import { dropWipeMark } from './storageWipe';
 import { bringToFront } from './window';
 
 export const SENDER_REFUSED = 'ipc: sender refused';
@@ -116,7 +117,11 @@ export function registerIpc({ runtime, register, getWindow, secureStore }: IpcDe
   register(CHANNELS.keepAwake, (arg) => keepAwake(arg));
   register(CHANNELS.lanFetch, (arg) => lanFetch(arg, { packaged: runtime.facts.packaged }));
   register(CHANNELS.secureGet, (key) => secureStore.get(key));
-  register(CHANNELS.secureSet, (arg) => secureStore.set(arg));
+  register(CHANNELS.secureSet, async (arg) => {
+    // Only a sign-in stores a secret after a sign-out: its session's data must stay.
+    await dropWipeMark(runtime.facts.userDataDir);
+    return secureStore.set(arg);
+  });
   register(CHANNELS.secureDelete, (key) => secureStore.delete(key));
   register(FLUSH_STORAGE_CHANNEL, () => runtime.flushPageStorage());
   register(CHANNELS.clearStoredData, async (arg) => {

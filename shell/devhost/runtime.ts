@@ -25,7 +25,7 @@ import { createStorageJournal, type StoreSnapshot } from './journal';
 import { applyKioskPreferences } from './kioskPreferences';
 import { acquireInstanceLock, type InstanceLock } from './lock';
 import { MAX_REDIRECTS, redirectStep } from './redirects';
-import { markWiped, removeWipedStorage } from './storageWipe';
+import { markWiped, removeWipedStorage } from '../storageWipe';
 
 export const DEV_APP_ORIGIN = 'http://kds.localhost';
 /** How often the store is copied to the journal when nothing announced a change. */
@@ -249,7 +249,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     if (!cdp || !page || !pageOrigin) return;
     wipeRunning = true;
     try {
-      await markWiped(options.userDataDir);
+      await markWiped(options.userDataDir, keep);
       await journal.write({ origin: pageOrigin, entries: keep });
       await cdp.send('Storage.clearDataForOrigin', { origin: pageOrigin, storageTypes: 'all' });
       await page.evaluate((entries: Readonly<Record<string, string>>) => {
@@ -344,7 +344,7 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
     setAppUserModelId: () => undefined,
     async whenReady() {
       // A wipe that a power cut kept from being finished at the quit.
-      if (await removeWipedStorage(options.userDataDir, profileDir)) log.info('[devhost] page storage of the wiped session removed from the profile');
+      if (removeWipedStorage(options.userDataDir, join(profileDir, 'Default'))) log.info('[devhost] page storage of the wiped session removed from the profile');
       await applyKioskPreferences(profileDir);
       const [bridgeScript, launched] = await Promise.all([
         bundleDevBridge(options.kiosk ?? false),
@@ -380,9 +380,11 @@ export function createDevRuntime(options: DevRuntimeOptions): DevRuntime {
         clearInterval(journalTimer);
         await saveSnapshot().catch(() => undefined);
         await context?.close().catch(() => undefined);
-        await removeWipedStorage(options.userDataDir, profileDir).catch((error: unknown) =>
-          log.warn(`[devhost] the wiped page storage could not be removed: ${error instanceof Error ? error.message : String(error)}`),
-        );
+        try {
+          removeWipedStorage(options.userDataDir, join(profileDir, 'Default'));
+        } catch (error) {
+          log.warn(`[devhost] the wiped page storage could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+        }
         await lock?.release();
         markQuitted();
       })();

@@ -24,6 +24,7 @@ import type { DesktopRuntime, SenderInfo, ShellWindow, StringEncryption, WindowS
 import { APP_ORIGIN, APP_SCHEME, PRODUCT_NAME, readUpdateFeed } from '../settings';
 import type { UpdateClient } from '../updateClient';
 import { namesPublisher, NO_PUBLISHER, UPDATE_CONFIG_FILE } from '../updateSignature';
+import { markWiped, removeWipedStorage } from '../storageWipe';
 import { lockDownSession, lockDownWebContents } from './security';
 
 export interface ElectronRuntimeOptions {
@@ -87,12 +88,27 @@ function createUpdateClient(env: ElectronRuntimeOptions['env']): UpdateClient {
   };
 }
 
-function wrapWindow(win: BrowserWindow): ShellWindow {
+/** A blank document of the app origin, where the records a wipe kept are put back before the page loads. */
+const RESTORE_PATH = '/.kovra-shell-restore';
+
+/** `restore` gives the records to put back into the page's store before its first load, once. */
+function wrapWindow(win: BrowserWindow, restore: () => Record<string, string> | null): ShellWindow {
   const contents = win.webContents;
   return {
     hideMenuBar: () => win.setMenuBarVisibility(false),
     show: () => win.show(),
-    loadURL: (url) => win.loadURL(url),
+    async loadURL(url) {
+      const kept = url.startsWith(`${APP_ORIGIN}/`) ? restore() : null;
+      if (kept) {
+        try {
+          await win.loadURL(`${APP_ORIGIN}${RESTORE_PATH}`);
+          await contents.executeJavaScript(storeScript(kept));
+        } catch (error) {
+          console.warn(`[shell] the records kept by the sign-out could not be put back: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      }
+      await win.loadURL(url);
+    },
     openDevTools: () => contents.openDevTools({ mode: 'detach' }),
     isFocused: async () => !win.isDestroyed() && win.isFocused(),
     isMinimized: async () => !win.isDestroyed() && win.isMinimized(),
@@ -118,10 +134,28 @@ function wrapWindow(win: BrowserWindow): ShellWindow {
   };
 }
 
+/** Puts records into the page's key-value store; as JSON, which is also a script expression, no text of them runs as code. */
+function storeScript(records: Readonly<Record<string, string>>): string {
+  return `for (const [k, v] of Object.entries(${JSON.stringify(records)})) localStorage.setItem(k, v);`;
+}
+
 export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopRuntime {
   // The folder's name is what ties a device to its local data; it must not follow whatever name
   // the package happens to carry.
   app.setPath('userData', join(app.getPath('appData'), PRODUCT_NAME));
+  const userDataDir = app.getPath('userData');
+  // Before the browser is ready, while it has none of the page's storage open.
+  let restore: Record<string, string> | null = null;
+  try {
+    restore = removeWipedStorage(userDataDir, userDataDir);
+  } catch (error) {
+    console.warn(`[shell] the wiped page storage could not be removed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const takeRestore = () => {
+    const kept = restore;
+    restore = null;
+    return kept;
+  };
   const shellWindows = new Set<number>();
   const notifications = new Set<Notification>();
 
@@ -138,7 +172,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
       packaged: app.isPackaged,
       platform: process.platform,
       version: app.getVersion(),
-      userDataDir: app.getPath('userData'),
+      userDataDir,
       pageDir: options.pageDir,
       appOrigin: APP_ORIGIN,
       commandLine: process.argv.slice(1),
@@ -168,7 +202,12 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     setOpenAtLogin: (open) => app.setLoginItemSettings({ openAtLogin: open }),
     registerGlobalShortcut: (accelerator, listener) => globalShortcut.register(accelerator, listener),
 
-    handleAppScheme: (handler) => protocol.handle(APP_SCHEME, handler),
+    handleAppScheme: (handler) =>
+      protocol.handle(APP_SCHEME, (request) =>
+        new URL(request.url).pathname === RESTORE_PATH
+          ? Promise.resolve(new Response('<!doctype html>', { headers: { 'content-type': 'text/html; charset=utf-8' } }))
+          : handler(request),
+      ),
     handleChannel: (channel, handler) => ipcMain.handle(channel, (event, arg: unknown) => handler(senderOf(event), arg)),
     createWindow(spec: WindowSpec) {
       const win = new BrowserWindow({
@@ -204,7 +243,7 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
       const id = win.webContents.id;
       shellWindows.add(id);
       win.on('closed', () => shellWindows.delete(id));
-      return wrapWindow(win);
+      return wrapWindow(win, takeRestore);
     },
 
     notificationsSupported: () => Notification.isSupported(),
@@ -225,6 +264,8 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
     flushPageStorage: async () => session.defaultSession.flushStorageData(),
     refuseDownloads: () => void session.defaultSession.on('will-download', (event) => event.preventDefault()),
     async clearPageStorage(keep) {
+      // First, so that whatever stops the wipe half-way, the next start finishes it.
+      await markWiped(userDataDir, keep);
       const target = session.defaultSession;
       const page = BrowserWindow.getAllWindows().find((win) => shellWindows.has(win.webContents.id))?.webContents;
       // Written out: the URL parser gives an origin of "null" for the app scheme.
@@ -232,8 +273,8 @@ export function createElectronRuntime(options: ElectronRuntimeOptions): DesktopR
       const origin = shown ? `${shown.protocol}//${shown.host}` : APP_ORIGIN;
       await target.clearStorageData({ origin });
       await target.clearCache();
-      // The kept records as JSON, which is also a script expression: no text of them runs as code.
-      if (page) await page.executeJavaScript(`for (const [k, v] of Object.entries(${JSON.stringify(keep)})) localStorage.setItem(k, v);`);
+      if (page) await page.executeJavaScript(storeScript(keep));
+      // Chromium's log still holds the old values: the folders go at the next start.
       await target.flushStorageData();
     },
   };

@@ -23,6 +23,8 @@ export interface Mark {
 
 /** Kept in the snapshot this long after the cloud took it, so the board never loses a card between the two. */
 export const SETTLE_MS = 10_000;
+/** How long the snapshot names an action the cloud applied as the hub forwarded it. */
+export const SETTLED_LIST_MS = 10 * 60_000;
 
 interface Synced {
   /** When the cloud confirmed it; null while it waits. */
@@ -35,7 +37,14 @@ export interface HubState {
    * hub holds, listed or not, so that a screen can tell an order the hub has handed on from one it
    * no longer knows (after a restart).
    */
-  snapshot(): { orders: unknown[]; marks: Mark[]; additions: { orderId: string; items: unknown[] }[]; knownOrders: string[] };
+  snapshot(): {
+    orders: unknown[];
+    marks: Mark[];
+    additions: { orderId: string; items: unknown[] }[];
+    knownOrders: string[];
+    /** The actions the cloud applied as this hub forwarded them, of the last SETTLED_LIST_MS: their screens need not send them. */
+    settled: string[];
+  };
   /** Records an action; false when the same opId was recorded before. */
   record(raw: unknown): boolean;
   /** A guest order typed in at the cashier. */
@@ -46,7 +55,8 @@ export interface HubState {
   unsynced(): { orders: OrderRecord[]; additions: { orderId: string; items: OrderItemRecord[] }[]; actions: KitchenAction[] };
   markOrdersSynced(ids: readonly string[]): void;
   markAdditionsSynced(orderIds: readonly string[]): void;
-  markActionsSynced(opIds: readonly string[]): void;
+  /** The actions the cloud settled; `applied`: those of them it applied (the others it refused). */
+  markActionsSynced(opIds: readonly string[], applied: ReadonlySet<string>): void;
   /** Every action recorded, in arrival order. */
   actions(): readonly KitchenAction[];
   orders(): readonly OrderRecord[];
@@ -78,7 +88,7 @@ export function createHubState(restaurantId: string, clock: () => number, seed: 
   const rng = createRandom(seed);
   const orders = new Map<string, OrderRecord & Synced>();
   const additions = new Map<string, { items: OrderItemRecord[] } & Synced>();
-  const actions = new Map<string, KitchenAction & Synced>();
+  const actions = new Map<string, KitchenAction & Synced & { applied?: boolean }>();
   const marks = new Map<string, Mark & { lastAt: number }>();
   let nextNumber = 901;
 
@@ -116,6 +126,9 @@ export function createHubState(restaurantId: string, clock: () => number, seed: 
         marks: [...marks.values()].filter(markFresh).map(({ lastAt: _l, ...mark }) => mark),
         additions: [...additions.entries()].filter(([, entry]) => fresh(entry)).map(([orderId, entry]) => ({ orderId, items: entry.items.map(lanItem) })),
         knownOrders: [...orders.keys()],
+        settled: [...actions.values()]
+          .filter((action) => action.applied === true && action.syncedAt !== null && clock() - action.syncedAt < SETTLED_LIST_MS)
+          .map((action) => action.opId),
       };
     },
     record(raw) {
@@ -163,13 +176,15 @@ export function createHubState(restaurantId: string, clock: () => number, seed: 
         if (entry) entry.syncedAt = clock();
       }
     },
-    markActionsSynced(opIds) {
+    markActionsSynced(opIds, applied) {
       for (const id of opIds) {
         const action = actions.get(id);
-        if (action) action.syncedAt = clock();
+        if (!action) continue;
+        action.syncedAt = clock();
+        action.applied = applied.has(id);
       }
     },
-    actions: () => [...actions.values()].map(({ syncedAt: _s, ...action }) => action),
+    actions: () => [...actions.values()].map(({ syncedAt: _s, applied: _a, ...action }) => action),
     orders: () => [...orders.values()].map(({ syncedAt: _s, ...order }) => order),
   };
 }

@@ -259,6 +259,17 @@ describe('a new action key when a screen leaves', () => {
     });
   });
 
+  it('names the actions the cloud applied as it forwarded them, and not those the cloud refused', async () => {
+    const order = cloud.control.orders().find((o) => o.status === 'cooking')!;
+    cloud.control.cutOff('refuse');
+    await signed('POST', HUB_ACTIONS_PATH, action('op-ok', order.id, { type: 'status', status: 'ready' }));
+    await signed('POST', HUB_ACTIONS_PATH, action('op-unknown', 'no-such-order'));
+    expect(((await signed('GET', HUB_KITCHEN_PATH)).body as { settled: string[] }).settled).toEqual([]);
+    cloud.control.restore();
+    expect(await hub.control.sync()).toBe(true);
+    expect(((await signed('GET', HUB_KITCHEN_PATH)).body as { settled: string[] }).settled).toEqual(['op-ok']);
+  });
+
   it('never gives an order id twice, also after a restart, and lists every order it holds', async () => {
     const before = hub.control.takeOrder();
     const snapshot = (await signed('GET', HUB_KITCHEN_PATH)).body as { knownOrders: string[] };

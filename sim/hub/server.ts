@@ -218,7 +218,9 @@ export async function startHubSim(options: HubSimOptions): Promise<HubSim> {
         const answer = await cloud('POST', CLOUD_HUB_ACTIONS_PATH, { actions });
         if (answer.status !== 200) return false;
         // The cloud has settled every one, applied or refused (a closed order, say): none is sent again.
-        state.markActionsSynced(actions.map((action) => action.opId));
+        const results = (answer.body as { results?: { opId?: unknown; status?: unknown }[] } | null)?.results ?? [];
+        const applied = new Set(results.filter((result) => result.status === 200).map((result) => String(result.opId)));
+        state.markActionsSynced(actions.map((action) => action.opId), applied);
       }
       return true;
     } catch {

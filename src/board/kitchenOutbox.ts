@@ -6,6 +6,7 @@
 import { api, ApiError } from '@kovrakds/device-runtime/api';
 import { eventName, storageKey } from '@kovrakds/device-runtime/config';
 import { createOutbox, type Outbox, type OutboxOp } from '@kovrakds/device-runtime/outbox';
+import { heldByLanHub } from './lanClient';
 import { isLanOnlyOrder } from './lanOnlyOrders';
 
 /** How long an action on an order known only from the LAN hub waits for the cloud to learn of it. */
@@ -47,6 +48,7 @@ function kitchen(): Outbox {
     event: eventName('outbox-changed'),
     send: sendKitchenAction,
     retryLater: waitsForLanUpload,
+    holdBack: (op) => heldByLanHub(op.id),
   });
   return instance;
 }

@@ -261,6 +261,35 @@ describe('the hand-over of an order’s actions', () => {
   });
 });
 
+describe('an action left to the hub', () => {
+  const ok = (bootId: string): HubReply => ({ status: 200, body: JSON.stringify({ ok: true, bootId }) });
+  const snapshot = (bootId: string): HubReply => ({ status: 200, body: JSON.stringify({ orders: [], marks: [], bootId }) });
+
+  it.each<[string, (lan: Awaited<ReturnType<typeof load>>, hub: ReturnType<typeof desktop>) => Promise<void>, boolean]>([
+    ['the hub took it and answers', async () => undefined, true],
+    ['for 30 s from the first drain that could send it: then the screen sends it itself', async () => void vi.advanceTimersByTime(30_000), false],
+    ['a hub that has not answered for 15 s', async () => void vi.advanceTimersByTime(15_001), false],
+    [
+      'a hub that started again',
+      async (lan, hub) => {
+        hub.io.reply = () => snapshot('boot-2');
+        await lan.fetchLanKitchen(() => 1);
+      },
+      false,
+    ],
+  ])('%s', async (_name, meanwhile, held) => {
+    const { hub, lan } = await configured();
+    hub.io.reply = (request) => (request.method === 'GET' ? snapshot('boot-1') : ok('boot-1'));
+    expect(lan.heldByLanHub('a1')).toBe(false);
+    lan.resendPendingToLan([lan.toLanKitchenAction(op('a1', 'o1'))], () => 1);
+    await turnUntil(() => lan.takenByLanHub('a1'));
+    await lan.fetchLanKitchen(() => 1);
+    expect(lan.heldByLanHub('a1')).toBe(true);
+    await meanwhile(lan, hub);
+    expect(lan.heldByLanHub('a1')).toBe(held);
+  });
+});
+
 describe('a key the hub refuses', () => {
   const RENEWED = { ...SETTINGS, keyVersion: 3, actionKey: 'renewed-key' };
   const versionOf = (request: LanFetchRequest) => /v=(\d+)/.exec(request.headers?.Authorization ?? '')?.[1];

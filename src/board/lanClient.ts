@@ -197,6 +197,7 @@ export async function fetchLanKitchen(pending: PendingCount): Promise<LanKitchen
   if (answer.status !== 200 || answer.data === null) throw new Error(`lan: ${answer.status}`);
   const snapshot = readLanSnapshot(answer.data);
   noteHubBoot(snapshot.bootId);
+  lastHubRead = Date.now();
   return snapshot;
 }
 
@@ -209,6 +210,38 @@ const takenByHub = new Set<string>();
 const sentToHub = new Map<string, number>();
 // The hub's boot as it last told it: a hub started again has lost what it took.
 let hubBoot: string | null = null;
+// When the hub last gave its snapshot; a hub that has not for a while can deliver nothing.
+let lastHubRead: number | null = null;
+// Since when the outbox has left each action that the hub took to the hub's forwarding.
+const heldSince = new Map<string, number>();
+
+/** How long after its last snapshot the hub counts as there to forward what it took. */
+export const HUB_LIVE_MS = 15_000;
+/**
+ * How long the outbox leaves an action the hub took to the hub's forwarding, from the first drain
+ * that could have sent it: long enough for a hub that syncs every few seconds, short enough that a
+ * hub whose own uplink is down does not hold the kitchen's actions from the cloud.
+ */
+export const HUB_FORWARD_WAIT_MS = 30_000;
+
+/** Whether the hub took this action (and has not restarted since). */
+export function takenByLanHub(opId: string): boolean {
+  return takenByHub.has(opId);
+}
+
+/**
+ * Whether the outbox leaves this action to the hub for now: the hub took it, answers, and has not
+ * had it for long. The same action by both roads would be applied twice by a cloud that ignores
+ * the action's id; left to one road it is applied once even there.
+ */
+export function heldByLanHub(opId: string): boolean {
+  if (!takenByHub.has(opId)) return false;
+  const now = Date.now();
+  if (lastHubRead === null || now - lastHubRead > HUB_LIVE_MS) return false;
+  const since = heldSince.get(opId) ?? now;
+  heldSince.set(opId, since);
+  return now - since < HUB_FORWARD_WAIT_MS;
+}
 
 /** Notes the boot a hub's answer tells; when it changed, the hub took nothing yet, and every action goes to it again. */
 function noteHubBoot(bootId: unknown): void {
@@ -258,6 +291,7 @@ export function resendPendingToLan(actions: readonly LanKitchenAction[], pending
   const listed = new Set(actions.map((action) => action.opId));
   for (const opId of sentToHub.keys()) if (!listed.has(opId)) sentToHub.delete(opId);
   for (const opId of takenByHub) if (!listed.has(opId)) takenByHub.delete(opId);
+  for (const opId of heldSince.keys()) if (!listed.has(opId)) heldSince.delete(opId);
   const byOrder = new Map<string, LanKitchenAction[]>();
   for (const action of actions) byOrder.set(action.orderId, [...(byOrder.get(action.orderId) ?? []), action]);
   for (const [orderId, group] of byOrder) {

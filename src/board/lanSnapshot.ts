@@ -36,6 +36,8 @@ export interface LanKitchenSnapshot {
   readonly knownOrders?: readonly string[];
   /** Changes when the hub starts again and has lost what it held; absent from a hub that does not tell. */
   readonly bootId?: string;
+  /** The actions (their opIds) the cloud has applied as the hub forwarded them, lately; empty from a hub that does not tell. */
+  readonly settled?: readonly string[];
 }
 
 /**
@@ -84,6 +86,11 @@ function readAddition(raw: unknown): LanAddition | null {
   return { orderId: raw.orderId, items: lanItems(raw.items, raw.orderId) };
 }
 
+/** A list of ids, or undefined when it is anything else or longer than a hub holds. */
+function idList(raw: unknown): readonly string[] | undefined {
+  return Array.isArray(raw) && raw.length <= LAN_SNAPSHOT_MAX_ENTRIES && raw.every((id) => typeof id === 'string') ? (raw as string[]) : undefined;
+}
+
 /**
  * Reads the hub's answer body. Fails when `orders` or `marks` is not a list, or when the answer
  * holds more than a hub can; entries of the wrong shape are dropped.
@@ -100,15 +107,15 @@ export function readLanSnapshot(body: unknown): LanKitchenSnapshot {
   ) {
     throw new Error('lan: snapshot too large');
   }
-  const known = body.knownOrders;
-  const knownOrders =
-    Array.isArray(known) && known.length <= LAN_SNAPSHOT_MAX_ENTRIES && known.every((id) => typeof id === 'string') ? (known as string[]) : undefined;
+  const knownOrders = idList(body.knownOrders);
+  const settled = idList(body.settled);
   return {
     orders: body.orders.flatMap((entry: unknown) => fromLanOrder(entry) ?? []),
     marks: body.marks.flatMap((entry: unknown) => readMark(entry) ?? []),
     additions: additions.flatMap((entry) => readAddition(entry) ?? []),
     ...(knownOrders ? { knownOrders } : {}),
     ...(text(body.bootId) ? { bootId: body.bootId } : {}),
+    ...(settled ? { settled } : {}),
   };
 }
 

@@ -12,7 +12,7 @@ const EMPTY: LanKitchenSnapshot = { orders: [], marks: [], additions: [] };
 
 /** A hub behind the board's LAN interface, whose snapshot a test sets. */
 function fakeHub() {
-  const answers = { snapshot: EMPTY, fail: null as Error | null, configured: true, lanOnly: [] as string[] };
+  const answers = { snapshot: EMPTY, fail: null as Error | null, configured: true, lanOnly: [] as string[], taken: new Set<string>() };
   const deps = {
     configured: () => answers.configured,
     fetchKitchen: vi.fn(async () => {
@@ -26,6 +26,7 @@ function fakeHub() {
       answers.lanOnly = answers.lanOnly.filter((id) => !ids.includes(id));
     }),
     lanOnlyOrders: () => answers.lanOnly,
+    takenByHub: (opId: string) => answers.taken.has(opId),
     resendPending: vi.fn(),
     sendAction: vi.fn(),
   } satisfies BoardLanDeps;
@@ -162,6 +163,30 @@ describe('the board on the LAN hub', () => {
       await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
       expect(board.getSnapshot().shownOrders.some((o) => o.id === 'h1')).toBe(false);
     });
+  });
+
+  it('takes out unsent the queued actions the cloud applied as the hub forwarded them, and asks the hub until it says so', async () => {
+    const hub = fakeHub();
+    const { board, cloud, io } = await cutOff(hub);
+    io.send = async () => {
+      throw new ApiError(0, 'timeout');
+    };
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    board.accept('c1');
+    const [op] = board.getSnapshot().outbox;
+    hub.taken.add(op!.id);
+    // The internet is back; the hub's snapshot has nothing left to draw, but the action it took is still queued.
+    cloud.ordersFail = null;
+    await vi.advanceTimersByTimeAsync(2 * ORDERS_POLL_MS);
+    const reads = hub.deps.fetchKitchen.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    expect(hub.deps.fetchKitchen.mock.calls.length).toBe(reads + 1);
+    // The hub says the cloud applied it: it leaves the outbox unsent (the kitchen's outbox holds
+    // back what the hub took; this one only fails to send), shown accepted until the cloud's next answer.
+    hub.snapshot = { ...EMPTY, settled: [op!.id] };
+    await vi.advanceTimersByTimeAsync(ORDERS_POLL_MS);
+    expect(board.getSnapshot().outbox).toEqual([]);
+    expect(board.getSnapshot().boardOrders.find((o) => o.id === 'c1')?.items.every((i) => i.acceptedAt)).toBe(true);
   });
 
   describe('an order the hub lost in a restart', () => {

@@ -22,6 +22,8 @@ export interface BoardLanDeps {
   readonly forgetLanOnlyOrders: (orderIds: readonly string[]) => void;
   /** The orders this device knows only from the hub, that the cloud has not listed since. */
   readonly lanOnlyOrders: () => readonly string[];
+  /** Whether the hub took this action: the board asks the hub until it says what became of it. */
+  readonly takenByHub: (opId: string) => boolean;
   readonly resendPending: (actions: readonly LanKitchenAction[], pending: PendingCount) => void;
   /** Hands a new action to the hub, after the earlier actions of its order (their opIds). */
   readonly sendAction: (action: LanKitchenAction, pending: PendingCount, earlier: readonly string[]) => void;
@@ -38,6 +40,8 @@ export interface LanView {
    * them) and that the cloud never listed: nobody will ever take the kitchen's actions on them.
    */
   readonly lost: readonly KitchenOrder[];
+  /** Queued actions (their opIds) the cloud has applied as the hub forwarded them: they need not be sent. */
+  readonly settled: readonly string[];
 }
 
 export interface BoardLan {
@@ -89,7 +93,7 @@ export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly Outbox
     raw = null;
     shown = null;
     held.clear();
-    return { shown: null, active: false, lost: [] };
+    return { shown: null, active: false, lost: [], settled: [] };
   };
 
   /** The hub's answer as drawn: without what the cloud lists, with the held copies of what the hub stopped listing. */
@@ -144,7 +148,8 @@ export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly Outbox
     async refresh(cloudGood, fallback, now) {
       if (!deps.configured()) return drop();
       for (const [id, { listedAt }] of held) if (now - listedAt >= HUB_CARD_KEEP_MS) held.delete(id);
-      if (!fallback && !holdsLanData(raw) && held.size === 0) return drop();
+      const awaited = outbox().some((op) => deps.takenByHub(op.id));
+      if (!fallback && !holdsLanData(raw) && held.size === 0 && !awaited) return drop();
       let answer: LanKitchenSnapshot | null;
       try {
         answer = await deps.fetchKitchen(pending);
@@ -155,7 +160,7 @@ export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly Outbox
           raw = null;
           shown = view(null);
         }
-        return { shown, active: false, lost: [] };
+        return { shown, active: false, lost: [], settled: [] };
       }
       raw = answer;
       if (answer) keep(answer, now);
@@ -165,7 +170,9 @@ export function createBoardLan(deps: BoardLanDeps, outbox: () => readonly Outbox
         deps.setLanOnlyOrders(shown.orders.map((order) => order.id));
         if (fallback) deps.resendPending(outbox().map(toLanKitchenAction), pending);
       }
-      return { shown, active: answer !== null, lost };
+      const applied = new Set(answer?.settled);
+      const settled = outbox().filter((op) => applied.has(op.id)).map((op) => op.id);
+      return { shown, active: answer !== null, lost, settled };
     },
 
     handOver(op) {

@@ -365,11 +365,25 @@ export function createKitchenBoard(deps: KitchenBoardDeps): KitchenBoard {
         if (gen !== generation) return;
         set({ lanSnapshot: view.shown, lanActive: view.active });
         dropActionsOn(view.lost);
+        deliveredByHub(view.settled);
       }
     } finally {
       if (refreshing === gen) refreshing = null;
     }
     if (refreshAgain && gen === generation) await refreshOrders();
+  };
+
+  /**
+   * The actions the cloud applied as the hub forwarded them leave the outbox unsent; they stay laid
+   * over the orders, as a drain's do, until an orders answer fetched after now shows them.
+   */
+  const deliveredByHub = (opIds: readonly string[]) => {
+    if (opIds.length === 0 || !deps.remove) return;
+    const ids = new Set(opIds);
+    const ops = deps.getOutbox().filter((op) => ids.has(op.id));
+    if (ops.length === 0) return;
+    set({ delivered: [...state.delivered, ...ops.map((op) => ({ op, fetchesBefore: fetchesStarted }))] });
+    for (const op of ops) deps.remove(op.id);
   };
 
   /** The actions on orders the hub lost leave the outbox, and the cook is told which and how many. */

@@ -11,7 +11,7 @@ import { isOnline } from '@kovrakds/device-runtime/network';
 import { fetchConfig, fetchOrders, readCache, takeOrders, writeCache } from '../board/boardData';
 import { drain, enqueue, flush, getOutbox, onOutboxChange, remove } from '../board/kitchenOutbox';
 import { kdsLanConfigured, refreshKdsLan } from '../board/kdsLan';
-import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction } from '../board/lanClient';
+import { fetchLanKitchen, resendPendingToLan, sendLanKitchenAction, takenByLanHub } from '../board/lanClient';
 import { forgetLanOnlyOrders, readLanOnlyOrders, setLanOnlyOrders } from '../board/lanOnlyOrders';
 import { boardOrders } from '../board/pipeline';
 import { onRestaurantDataCleared } from '../board/restaurantData';
@@ -44,6 +44,7 @@ export const kitchenBoardDeps: KitchenBoardDeps = {
     setLanOnlyOrders,
     forgetLanOnlyOrders,
     lanOnlyOrders: readLanOnlyOrders,
+    takenByHub: takenByLanHub,
     resendPending: resendPendingToLan,
     sendAction: sendLanKitchenAction,
   },

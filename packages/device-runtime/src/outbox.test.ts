@@ -230,6 +230,24 @@ describe('drain', () => {
     expect(await outbox.drain()).toEqual({ sent: 2, rejected: [] });
   });
 
+  it('holds back an action another road delivers, with the later actions of its order, for as long as it says so', async () => {
+    const { send, seen } = failingFor({});
+    const elsewhere = new Set<string>();
+    const outbox = createOutbox({ storageKey: KEY, event: EVENT, send, holdBack: (op) => elsewhere.has(op.id) });
+    const first = outbox.enqueue({ type: 'accept', orderId: 'o1' });
+    const later = outbox.enqueue({ type: 'status', orderId: 'o1', status: 'ready' });
+    outbox.enqueue({ type: 'accept', orderId: 'o2' });
+    elsewhere.add(first.id);
+
+    expect(await outbox.drain()).toEqual({ sent: 1, rejected: [] });
+    expect(seen).toEqual(['o2:accept']);
+    expect(outbox.getOutbox()).toEqual([first, later]);
+
+    elsewhere.clear();
+    expect(await outbox.drain()).toEqual({ sent: 2, rejected: [] });
+    expect(seen).toEqual(['o2:accept', 'o1:accept', 'o1:ready']);
+  });
+
   it('runs one drain at a time and sends nothing while offline', async () => {
     let release: () => void = () => undefined;
     const send = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));

@@ -50,6 +50,11 @@ export interface OutboxConfig {
   readonly send: (op: OutboxOp) => Promise<unknown>;
   /** For a failure that is not retryable: keep the action for a later drain instead of rejecting it. */
   readonly retryLater?: (error: unknown, op: OutboxOp) => boolean;
+  /**
+   * An action that another road is delivering for now: it is not sent in this drain, and holds
+   * back the later actions of its order, as one not yet due does.
+   */
+  readonly holdBack?: (op: OutboxOp) => boolean;
 }
 
 export interface Outbox {
@@ -276,7 +281,7 @@ export function createOutbox(config: OutboxConfig): Outbox {
       for (let op = nextOp(); op && maySend(); op = nextOp()) {
         // An action not yet due holds back every later action of its order, so one order's
         // actions reach the server in the order they were queued; other orders go on.
-        if (blocked.has(op.orderId) || (op.notBefore !== undefined && Date.parse(op.notBefore) > now)) {
+        if (blocked.has(op.orderId) || (op.notBefore !== undefined && Date.parse(op.notBefore) > now) || config.holdBack?.(op)) {
           pass(op);
           continue;
         }
