@@ -335,10 +335,13 @@ const WATCH_KEYS = `
 const MENU = 'Меню кухни';
 const STOP_LIST = 'Стоп-лист';
 
+// While a trace runs the benchmark waits with plain selectors: a wait by role and name is the
+// test tool's script in the page, and over a board of cards it costs more than what is measured.
+
 /** Opens the stop list from the menu and waits for its lines on the glass; gives the time from the tap and the longest task. */
 async function openStopList(browser: Browser, page: Page): Promise<{ painted: number; longest: number }> {
   await page.getByRole('button', { name: MENU }).click();
-  const entry = page.getByRole('menuitem', { name: STOP_LIST });
+  const entry = page.locator('[role="menuitem"]', { hasText: STOP_LIST }).first();
   await entry.waitFor();
   let painted = 0;
   const events = await traced(
@@ -348,7 +351,7 @@ async function openStopList(browser: Browser, page: Page): Promise<{ painted: nu
       await entry.click();
     },
     async () => {
-      await page.getByRole('dialog', { name: STOP_LIST }).getByRole('switch').first().waitFor({ timeout: 60_000 });
+      await page.waitForFunction(() => document.querySelector('[role="dialog"] [role="switch"]') !== null, null, { timeout: 60_000 });
       painted = (await page.evaluate(
         'new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now() - window.kdsOpenedAt), 0)))',
       )) as number;
@@ -358,8 +361,8 @@ async function openStopList(browser: Browser, page: Page): Promise<{ painted: nu
 }
 
 async function closeStopList(page: Page): Promise<void> {
-  await page.getByRole('dialog', { name: STOP_LIST }).getByRole('button', { name: 'Закрыть стоп-лист' }).click();
-  await page.getByRole('dialog', { name: STOP_LIST }).waitFor({ state: 'detached' });
+  await page.locator('[role="dialog"] button[aria-label="Закрыть стоп-лист"]').first().click();
+  await page.waitForFunction(() => document.querySelector('[role="dialog"]') === null);
   await sleep(SETTLE_MS);
 }
 
@@ -409,7 +412,9 @@ async function measure(browser: Browser, dist: string, selection: boolean): Prom
           const number = board.cloud.control.orders().find((order) => order.id === newest)?.displayNumber;
           const arrival = mainThread(
             await traced(browser, step(POLL_MS), async () => {
-              await page.getByRole('article').first().and(page.getByRole('article', { name: `#${number}`, exact: true })).waitFor({ timeout: 30_000 });
+              await page.waitForFunction((label) => document.querySelector('article')?.getAttribute('aria-label') === label, `#${number}`, {
+                timeout: 30_000,
+              });
               await sleep(SETTLE_MS);
             }),
           );
@@ -424,7 +429,7 @@ async function measure(browser: Browser, dist: string, selection: boolean): Prom
             await closeStopList(page);
           }
           await openStopList(browser, page);
-          const field = page.getByRole('searchbox');
+          const field = page.locator('[role="dialog"] input[type="search"]');
           await field.focus();
           await page.evaluate(WATCH_KEYS);
           const cdp = await page.context().newCDPSession(page);
@@ -519,7 +524,8 @@ export default async function pageBench(): Promise<readonly BenchFigure[]> {
   const browser = await chromium.launch({ executablePath, headless: true });
   const load = [loadavg()[0]!];
   try {
-    const now = await measure(browser, DIST, true);
+    // The selection's figures are this build's; another build measured as this one may not have it.
+    const now = await measure(browser, DIST, process.env.KOVRA_BENCH_PAGE === undefined);
     if (process.env.KOVRA_BENCH_SAVE) writeFileSync(process.env.KOVRA_BENCH_SAVE, JSON.stringify([...now.samples]));
     load.push(loadavg()[0]!);
     const saved = (file: string) => ({ samples: new Map(JSON.parse(readFileSync(file, 'utf8')) as [string, number[]][]) as Samples });

@@ -1,19 +1,8 @@
 import { UnreadableAnswerError } from '@kovrakds/device-runtime/api';
+import { nextTask } from '@kovrakds/device-runtime/nextTask';
 
 /** How long one slice of reading may hold the page before it lets the page draw and answer taps. */
 export const SLICE_MS = 12;
-
-/** Lets the browser run what waits (a frame, a tap) before the next slice; a message is not throttled as nested timers are. */
-export function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /**
  * Work in slices of about `SLICE_MS`: `pause()` gives the page back to the browser once the

@@ -137,6 +137,27 @@ describe('answers', () => {
     await expect(api.get('/a')).resolves.toEqual(expected);
   });
 
+  it('hands a reader of its own the text of a success answer that came in chunks, a letter split between two; a refusal still fails as usual', async () => {
+    const { api, ApiError } = await load();
+    const bytes = new TextEncoder().encode('{"name":"Борщ"}');
+    const split = bytes.indexOf(0xd0) + 1;
+    const chunked = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(bytes.slice(0, split));
+        controller.enqueue(bytes.slice(split));
+        controller.close();
+      },
+    });
+    const readText = vi.fn(async (text: string) => text.length);
+    fakeFetch(new Response(chunked, { status: 200 }), json(409, { error: 'busy' }));
+    await expect(api.get('/a', { readText })).resolves.toBe(15);
+    expect(readText).toHaveBeenCalledWith('{"name":"Борщ"}');
+    const refused = await api.get('/a', { readText }).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(ApiError);
+    expect(refused).toMatchObject({ status: 409, message: 'busy' });
+    expect(readText).toHaveBeenCalledTimes(1);
+  });
+
   it('takes a success answer that is not JSON, as a captive portal gives, for a transport failure', async () => {
     const { api, ApiError, isRetryableError } = await load();
     fakeFetch(new Response('<html><body>Sign in to the guest Wi-Fi</body></html>', { status: 200 }));

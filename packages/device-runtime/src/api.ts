@@ -2,6 +2,7 @@ import { noteCloudAnswer } from './clockOffset';
 import { buildUrl, isCloudUrl } from './cloudUrl';
 import { isRecord } from './records';
 import { CLOUD_TIMEOUT_MS, isOnline } from './network';
+import { nextTask } from './nextTask';
 import { getDeviceToken, loseSession } from './session';
 
 /**
@@ -30,6 +31,7 @@ export interface ApiOptions extends Omit<RequestInit, 'body'> {
   /**
    * Reads a success answer's text in place of parsing it at once, for an answer that may be too
    * large to parse in one task; it fails with UnreadableAnswerError on a text that is not JSON.
+   * The text itself is then read and decoded a chunk at a time.
    */
   readonly readText?: (text: string) => Promise<unknown>;
 }
@@ -72,6 +74,25 @@ function follow(signal: AbortSignal | null | undefined, controller: AbortControl
 }
 
 /**
+ * A body's text read a chunk at a time as the network hands it over, each chunk decoded in a task
+ * of its own: the browser's own reading of a body of many megabytes is one long task.
+ */
+async function textInChunks(response: Response): Promise<string> {
+  const reader = response.body?.getReader();
+  if (!reader) return response.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+    await nextTask();
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
  * One cloud request. Gives the parsed answer body (null when empty); the type parameter is the
  * caller's expectation, not a check. Fails with ApiError or a transport error; a success answer
  * that is not JSON (a captive portal's page on the restaurant's Wi-Fi) is a transport failure,
@@ -110,9 +131,9 @@ export async function apiFetch<T = unknown>(path: string, options: ApiOptions = 
     if (response.status === 401 && !keepSessionOn401 && token !== null && getDeviceToken() === token) {
       loseSession();
     }
-    const text = await Promise.race([response.text(), deadline]);
     const success = response.status >= 200 && response.status <= 299;
-    if (success && readText) return (await readText(text)) as T;
+    if (success && readText) return (await readText(await Promise.race([textInChunks(response), deadline]))) as T;
+    const text = await Promise.race([response.text(), deadline]);
     const parsed = parseBody(text);
     if (!success) {
       throw new ApiError(response.status, errorMessage(response.status, parsed.value), parsed.value);
