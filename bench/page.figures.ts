@@ -19,6 +19,7 @@ import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
 import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
 import { round, type BenchFigure } from './figures';
+import { drawingCounter } from './reactDrawings';
 import { bigStopList, keystrokes } from './stopListFixture';
 
 // KOVRA_BENCH_PAGE=<dist folder> measures another build as this one; KOVRA_BENCH_SAVE=<file.json>
@@ -153,32 +154,15 @@ class Board {
  * frame (the component that draws the card element, with the ring) when they rendered in it.
  * Subtrees a commit did not reach keep their children and are not walked.
  */
-const COUNT_CARD_DRAWINGS = `
-(() => {
-  const drawn = { cards: 0, frames: 0 };
-  window.kdsCardDrawings = drawn;
-  const PERFORMED_WORK = 1;
-  const isFrame = (fiber) => fiber.tag === 0 && fiber.child !== null && fiber.child.tag === 5 && fiber.child.type === 'article';
-  const walk = (fiber) => {
-    const before = fiber.alternate;
-    if (before === null || (fiber.flags & PERFORMED_WORK) !== 0) {
-      if (isFrame(fiber)) drawn.frames += 1;
-      else if ((fiber.tag === 0 || fiber.tag === 15) && fiber.child !== null && isFrame(fiber.child)) drawn.cards += 1;
-    }
-    if (before !== null && fiber.child === before.child) return;
-    for (let child = fiber.child; child !== null; child = child.sibling) walk(child);
-  };
-  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-    supportsFiber: true,
-    renderers: new Map(),
-    inject: () => 1,
-    onCommitFiberRoot: (_id, root) => walk(root.current),
-    onCommitFiberUnmount() {},
-    onPostCommitFiberRoot() {},
-    checkDCE() {},
-  };
-})();
-`;
+const COUNT_CARD_DRAWINGS = drawingCounter(
+  'kdsCardDrawings',
+  { cards: 0, frames: 0 },
+  `(fiber, drawn) => {
+    const isFrame = (f) => f.tag === 0 && f.child !== null && f.child.tag === 5 && f.child.type === 'article';
+    if (isFrame(fiber)) drawn.frames += 1;
+    else if ((fiber.tag === 0 || fiber.tag === 15) && fiber.child !== null && isFrame(fiber.child)) drawn.cards += 1;
+  }`,
+);
 
 interface Drawings {
   readonly cards: number;

@@ -2,6 +2,7 @@ import type { DeviceRuntimeConfig } from '@kovrakds/device-runtime/config';
 import { outbox } from '../board/kitchenOutbox';
 import { forgetLostSession, keepDataFor } from '../board/restaurantData';
 import { getKdsTranslator } from '../i18n/translator';
+import { ALL_DAY_SUFFIX } from '../kitchen/allDay/allDayStore';
 
 /** Diagnostics report the last few send failures; the ring holds more for the outbox itself. */
 const DIAGNOSTIC_ERRORS = 5;
@@ -21,4 +22,6 @@ export const KDS_RUNTIME_CONFIG: DeviceRuntimeConfig = {
   // Whatever path stores a session, another restaurant's data are gone before it is in force.
   beforeSessionStored: (session) => keepDataFor(session.restaurantId, session.restaurantName),
   onSessionLost: forgetLostSession,
+  // Whether the all-day counts are shown belongs to the screen, not to a session.
+  deviceRecords: [ALL_DAY_SUFFIX],
 };

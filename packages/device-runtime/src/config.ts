@@ -37,6 +37,12 @@ export interface DeviceRuntimeConfig {
    * is told: what must not outlive the session goes here.
    */
   readonly onSessionLost?: () => void;
+  /**
+   * Storage suffixes of the application's own records of the screen (its settings, not a
+   * session's data): a sign-out that wipes the stored session keeps them, as it keeps the
+   * shared ones.
+   */
+  readonly deviceRecords?: readonly string[];
 }
 
 let current: DeviceRuntimeConfig | null = null;

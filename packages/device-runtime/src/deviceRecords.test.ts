@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshRuntime } from './runtimeFixture';
+import { freshRuntime, TEST_RUNTIME_CONFIG } from './runtimeFixture';
 
 /** What a kitchen screen holds in its page store at sign-out. */
 const STORED: Record<string, string> = {
@@ -46,6 +46,16 @@ describe('wipeSessionStorage', () => {
     expect(clearStoredData).toHaveBeenCalledTimes(1);
     const kept = clearStoredData.mock.calls[0]?.[0] ?? {};
     expect(kept[key]).toBe(fate === 'stays' ? STORED[key] : undefined);
+  });
+
+  it('keeps the records the application names as its screen’s own', async () => {
+    await freshRuntime({ ...TEST_RUNTIME_CONFIG, deviceRecords: ['all_day'] });
+    localStorage.setItem('kovra_kds_all_day', 'true');
+    const clearStoredData = vi.fn(async (_keep: Readonly<Record<string, string>>) => undefined);
+    vi.stubGlobal('kovraDesktop', { platform: 'win32', clearStoredData });
+    const { wipeSessionStorage } = await import('./deviceRecords');
+    await wipeSessionStorage();
+    expect(clearStoredData.mock.calls[0]?.[0]).toMatchObject({ kovra_kds_all_day: 'true', kovra_kds_alerts: STORED.kovra_kds_alerts });
   });
 
   it.each([

@@ -5,14 +5,15 @@
  * the session (the browser keeps deleted values in its storage log long after the page removed
  * them) and puts these back.
  */
-import { storageKey } from './config';
+import { deviceConfig, storageKey } from './config';
 import { getDesktop, isDesktop } from './desktop';
 import { LANG_KEY, MODE_KEY } from './keyboard/keyboardSettings';
 import { readText } from './storage';
 
 /** The keys of the screen's own records in the page's key-value store. */
 export function deviceRecordKeys(): string[] {
-  return [storageKey('lan_device'), storageKey('alerts'), storageKey('region'), MODE_KEY, LANG_KEY];
+  const own = (deviceConfig().deviceRecords ?? []).map(storageKey);
+  return [storageKey('lan_device'), storageKey('alerts'), storageKey('region'), MODE_KEY, LANG_KEY, ...own];
 }
 
 /**

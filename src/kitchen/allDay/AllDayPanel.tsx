@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import type { Theme } from '@mui/material/styles';
-import { useIntl } from 'react-intl';
 import { BRAND_TOKENS, DARK_TOKENS } from '@kovrakds/design/tokens';
 import { useDeviceT } from '@kovrakds/device-runtime/useDeviceT';
 import { COMMENT_ICON } from '../card/DishRow';
@@ -20,8 +19,7 @@ export const ALL_DAY_PANEL_PX = 320;
 function useAllDayLines(board: KitchenBoard): readonly AllDayLine[] {
   const [count] = useState(createAllDayCounter);
   const unnamed = useDeviceT('kds.card')('unnamedDish');
-  const { locale } = useIntl();
-  return useSyncExternalStore(board.subscribe, () => count(board.getSnapshot().shownOrders, unnamed, locale));
+  return useSyncExternalStore(board.subscribe, () => count(board.getSnapshot().shownOrders, unnamed));
 }
 
 const lineSx = (theme: Theme) => {

@@ -87,22 +87,28 @@ describe('all-day counts', () => {
       'all',
       ['? 2', 'Water 2'],
     ],
+    [
+      'names sort without case, with "ё" as "е"',
+      [orderOf('dine_in', dish('Сельдь'), dish('свёкла печёная'), dish('Ёрш'), dish('Еда'), dish('banana'), dish('Apple'))],
+      'all',
+      ['Apple 1', 'banana 1', 'Еда 1', 'Ёрш 1', 'свёкла печёная 1', 'Сельдь 1'],
+    ],
     ['no order, no line', [], 'all', []],
   ])('%s', (_name, orders, filter, expected) => {
-    expect(countAllDay(shownOrders(orders, filter), 'Unnamed dish', 'en').map(read)).toEqual(expected);
+    expect(countAllDay(shownOrders(orders, filter), 'Unnamed dish').map(read)).toEqual(expected);
   });
 
   it('keeps the list and the records of lines whose totals did not change', () => {
     const count = createAllDayCounter();
     const fries = orderOf('dine_in', dish('Fries', 3), dish('Soup'));
     const soup = orderOf('dine_in', dish('Soup', 2));
-    const first = count([fries, soup], '', 'en');
+    const first = count([fries, soup], '');
     expect(first.map(read)).toEqual(['Fries 3', 'Soup 3']);
     // A tick: the same orders in a list of its own.
-    expect(count([fries, soup], '', 'en')).toBe(first);
+    expect(count([fries, soup], '')).toBe(first);
     // One order changes: only the line whose total changed is a new record.
     const more = { ...fries, items: [...fries.items, dish('Fries', 1)] };
-    const second = count([more, soup], '', 'en');
+    const second = count([more, soup], '');
     expect(second.map(read)).toEqual(['Fries 4', 'Soup 3']);
     expect(second[1]).toBe(first[1]);
     expect(second[0]).not.toBe(first[0]);

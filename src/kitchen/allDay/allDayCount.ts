@@ -24,6 +24,21 @@ interface Dish {
   readonly key: string;
   readonly name: string;
   readonly modifiers: readonly string[];
+  /** The name and the modifiers as they sort. */
+  readonly nameOrder: string;
+  readonly modifiersOrder: string;
+}
+
+/**
+ * A text as it sorts alphabetically in Russian and English: without case, "ё" with "е", and
+ * numbers by their value ("Пицца 9" before "Пицца 12"). Made once per dish, so that sorting a
+ * board of hundreds of lines compares plain texts, several times cheaper than a collator.
+ */
+function sortOrderOf(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/ё/g, 'е')
+    .replace(/\d+/g, (digits) => digits.padStart(10, '0'));
 }
 
 // The board keeps an unchanged order line's record from poll to poll, so its name and modifiers
@@ -37,7 +52,13 @@ function dishOf(item: KitchenOrderItem): Dish {
     const modifiers = parseSelectedOptions(item.selectedOptions);
     // The same modifiers in another order are the same dish to a cook. Neither a name nor a
     // modifier holds these separators as it is typed.
-    dish = { key: `${name}\u0001${[...modifiers].sort().join('\u0002')}`, name, modifiers };
+    dish = {
+      key: `${name}\u0001${[...modifiers].sort().join('\u0002')}`,
+      name,
+      modifiers,
+      nameOrder: sortOrderOf(name),
+      modifiersOrder: sortOrderOf(modifiers.join(', ')),
+    };
     dishes.set(item, dish);
   }
   return dish;
@@ -45,17 +66,6 @@ function dishOf(item: KitchenOrderItem): Dish {
 
 /** The all-day line an order line counts in. */
 export const dishKeyOf = (item: KitchenOrderItem): string => dishOf(item).key;
-
-const collators = new Map<string, Intl.Collator>();
-
-function collatorFor(locale: string): Intl.Collator {
-  let collator = collators.get(locale);
-  if (collator === undefined) {
-    collator = new Intl.Collator(locale, { numeric: true });
-    collators.set(locale, collator);
-  }
-  return collator;
-}
 
 interface Tally {
   readonly dish: Dish;
@@ -68,7 +78,7 @@ interface Tally {
  * modifiers, the largest total first, then by name (a dish without one under `unnamed`, the
  * card's own text for it) and by modifiers.
  */
-export function countAllDay(orders: readonly KitchenOrder[], unnamed = '', locale = 'ru'): readonly AllDayLine[] {
+export function countAllDay(orders: readonly KitchenOrder[], unnamed = ''): readonly AllDayLine[] {
   const tallies = new Map<string, Tally>();
   for (const order of orders) {
     const items = Array.isArray(order.items) ? order.items : [];
@@ -85,15 +95,15 @@ export function countAllDay(orders: readonly KitchenOrder[], unnamed = '', local
       if (dishCommentOf(item) !== '') tally.withComment += quantity;
     }
   }
-  const collator = collatorFor(locale);
-  const shownName = (tally: Tally) => tally.dish.name || unnamed;
+  const unnamedOrder = sortOrderOf(unnamed);
+  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   return [...tallies.values()]
     .sort(
-      (a, b) =>
-        b.total - a.total ||
-        collator.compare(shownName(a), shownName(b)) ||
-        collator.compare(a.dish.modifiers.join(', '), b.dish.modifiers.join(', ')) ||
-        (a.dish.key < b.dish.key ? -1 : a.dish.key > b.dish.key ? 1 : 0),
+      ({ dish: a, total: aTotal }, { dish: b, total: bTotal }) =>
+        bTotal - aTotal ||
+        byText(a.name === '' ? unnamedOrder : a.nameOrder, b.name === '' ? unnamedOrder : b.nameOrder) ||
+        byText(a.modifiersOrder, b.modifiersOrder) ||
+        byText(a.key, b.key),
     )
     .map(({ dish, total, withComment }) => ({ key: dish.key, name: dish.name, modifiers: dish.modifiers, total, withComment }));
 }
@@ -107,18 +117,18 @@ const sameLine = (a: AllDayLine, b: AllDayLine) =>
  * (a tick, a poll that brought no news) gives the previous list. Views that draw a line per
  * record then draw only the lines whose totals changed.
  */
-export function createAllDayCounter(): (orders: readonly KitchenOrder[], unnamed: string, locale: string) => readonly AllDayLine[] {
-  let last: { orders: readonly KitchenOrder[]; unnamed: string; locale: string; lines: readonly AllDayLine[] } | null = null;
-  return (orders, unnamed, locale) => {
-    if (last && last.orders === orders && last.unnamed === unnamed && last.locale === locale) return last.lines;
+export function createAllDayCounter(): (orders: readonly KitchenOrder[], unnamed: string) => readonly AllDayLine[] {
+  let last: { orders: readonly KitchenOrder[]; unnamed: string; lines: readonly AllDayLine[] } | null = null;
+  return (orders, unnamed) => {
+    if (last && last.orders === orders && last.unnamed === unnamed) return last.lines;
     const previous = new Map((last?.lines ?? []).map((line) => [line.key, line]));
-    const counted = countAllDay(orders, unnamed, locale).map((line) => {
+    const counted = countAllDay(orders, unnamed).map((line) => {
       const before = previous.get(line.key);
       return before && sameLine(before, line) ? before : line;
     });
     const kept = last !== null && last.lines.length === counted.length && counted.every((line, index) => line === last?.lines[index]);
     const lines = kept && last ? last.lines : counted;
-    last = { orders, unnamed, locale, lines };
+    last = { orders, unnamed, lines };
     return lines;
   };
 }

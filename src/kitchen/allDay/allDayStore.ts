@@ -6,8 +6,11 @@ import { useSyncExternalStore } from 'react';
 import { storageKey } from '@kovrakds/device-runtime/config';
 import { readJson, writeJson } from '@kovrakds/device-runtime/storage';
 
+/** The record's suffix under the storage prefix: a record of the screen, kept through a sign-out. */
+export const ALL_DAY_SUFFIX = 'all_day';
+
 export function allDayKey(): string {
-  return storageKey('all_day');
+  return storageKey(ALL_DAY_SUFFIX);
 }
 
 let open: boolean | null = null;
