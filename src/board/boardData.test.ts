@@ -148,10 +148,14 @@ describe('reading the cloud answers', () => {
   ])('orders answer: %s', async (_case, text, expected) => {
     answerText(text);
     // The reader of a large answer, which works in slices, judges every answer alike.
-    const sliced = readOrdersText(text, { largeFrom: 0 });
+    // Its outcome is taken at once, so that a refusal is never left unobserved meanwhile.
+    const sliced = readOrdersText(text, { largeFrom: 0 }).then(
+      (orders) => orders,
+      (error: unknown) => error,
+    );
     if (expected === 'unreadable') {
       await expect(fetchOrders()).rejects.toBeInstanceOf(UnreadableAnswerError);
-      await expect(sliced).rejects.toBeInstanceOf(UnreadableAnswerError);
+      expect(await sliced).toBeInstanceOf(UnreadableAnswerError);
     } else {
       const orders = await fetchOrders();
       expect(orders.map((o) => o.id)).toEqual(expected);
