@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
 import { MOVED_TAP_IGNORE_MS } from '../src/kitchen/card/tapGuard';
 import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { startDevHost, type DevHost } from '../shell/devhost';
+import { createTestEncryption } from '../shell/testing/testEncryption';
 
 export const DIST = join(ROOT, 'dist');
 
@@ -26,6 +29,23 @@ function chromiumPath(): string {
   const path = findChromium();
   if (!path) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
   return path;
+}
+
+/**
+ * The shell's development host, headless, over the built page against a cloud, with its profile
+ * and shell files in `userDataDir` and a test cipher standing in for the system's encryption.
+ */
+export async function startTestDevHost(apiBase: string, userDataDir: string): Promise<DevHost> {
+  const started = await startDevHost({
+    pageDir: DIST,
+    apiBase,
+    userDataDir,
+    chromiumPath: chromiumPath(),
+    headless: true,
+    secureStoreCipher: createTestEncryption(randomBytes(32)),
+  });
+  if (!started) throw new Error('the development host did not get the instance lock');
+  return started;
 }
 
 /**

@@ -1,5 +1,4 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -8,11 +7,9 @@ import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { lanAuthorization, type LanKey } from '../sim/hub/lanAuth';
 import { HUB_KITCHEN_PATH, startHubBeside, type HubSim } from '../sim/hub/server';
-import { findChromium } from '../scripts/lib/setup.mjs';
-import { startDevHost, type DevHost } from '../shell/devhost';
+import type { DevHost } from '../shell/devhost';
 import { SECURE_STORE_FILE } from '../shell/secureStore';
-import { createTestEncryption } from '../shell/testing/testEncryption';
-import { DIST, signInToKitchen, tapWhenStill } from './harness';
+import { startTestDevHost, signInToKitchen, tapWhenStill } from './harness';
 
 const LAN_CHIP = 'Без интернета · локальная сеть';
 const ACTION_KEY_ENTRY = 'kovra_kds_lan_action_key';
@@ -37,17 +34,7 @@ afterEach(async () => {
 });
 
 async function startHost(): Promise<Page> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
-  const started = await startDevHost({
-    pageDir: DIST,
-    apiBase: cloud.url,
-    userDataDir: dataDir,
-    chromiumPath,
-    headless: true,
-    secureStoreCipher: createTestEncryption(randomBytes(32)),
-  });
-  if (!started) throw new Error('the development host did not get the instance lock');
+  const started = await startTestDevHost(cloud.url, dataDir);
   host = started;
   return started.page;
 }

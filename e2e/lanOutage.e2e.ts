@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -7,10 +6,8 @@ import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startHubBeside, type HubSim } from '../sim/hub/server';
 import { SETTLE_MS } from '../sim/hub/hubState';
-import { findChromium } from '../scripts/lib/setup.mjs';
-import { startDevHost, type DevHost } from '../shell/devhost';
-import { createTestEncryption } from '../shell/testing/testEncryption';
-import { DIST, signInToKitchen, tapWhenStill } from './harness';
+import type { DevHost } from '../shell/devhost';
+import { startTestDevHost, signInToKitchen, tapWhenStill } from './harness';
 
 const TEXT = {
   lanChip: 'Без интернета · локальная сеть',
@@ -41,17 +38,7 @@ afterEach(async () => {
 });
 
 async function startHost(): Promise<DevHost> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
-  const started = await startDevHost({
-    pageDir: DIST,
-    apiBase: cloud.url,
-    userDataDir: dataDir,
-    chromiumPath,
-    headless: true,
-    secureStoreCipher: createTestEncryption(randomBytes(32)),
-  });
-  if (!started) throw new Error('the development host did not get the instance lock');
+  const started = await startTestDevHost(cloud.url, dataDir);
   host = started;
   return started;
 }

@@ -5,10 +5,8 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
-import { findChromium } from '../scripts/lib/setup.mjs';
-import { startDevHost, type DevHost } from '../shell/devhost';
-import { createTestEncryption } from '../shell/testing/testEncryption';
-import { DIST, signInToKitchen } from './harness';
+import type { DevHost } from '../shell/devhost';
+import { startTestDevHost, signInToKitchen } from './harness';
 import { drawPicture } from './picture';
 
 const TEXT = {
@@ -38,17 +36,7 @@ afterEach(async () => {
 });
 
 async function startHost(): Promise<Page> {
-  const chromiumPath = findChromium();
-  if (!chromiumPath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
-  const started = await startDevHost({
-    pageDir: DIST,
-    apiBase: cloud.url,
-    userDataDir: dataDir,
-    chromiumPath,
-    headless: true,
-    secureStoreCipher: createTestEncryption(randomBytes(32)),
-  });
-  if (!started) throw new Error('the development host did not get the instance lock');
+  const started = await startTestDevHost(cloud.url, dataDir);
   host = started;
   return started.page;
 }
