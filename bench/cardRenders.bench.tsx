@@ -16,16 +16,9 @@ import { KitchenProviders } from '../src/kitchen/kitchenTestRender';
 
 // Every drawing of a card derives its values once, so counting the derivations counts the drawings.
 const drawn = vi.hoisted(() => ({ cards: 0 }));
-vi.mock('../src/kitchen/card/cardModel', async (importOriginal) => {
-  const original = await importOriginal<typeof CardModel>();
-  return {
-    ...original,
-    describeOrderCard: (...args: Parameters<typeof original.describeOrderCard>) => {
-      drawn.cards += 1;
-      return original.describeOrderCard(...args);
-    },
-  };
-});
+vi.mock('../src/kitchen/card/cardModel', async (importOriginal) =>
+  (await import('../src/kitchen/callCounting')).countingCalls(await importOriginal<typeof CardModel>(), { describeOrderCard: () => void (drawn.cards += 1) }),
+);
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

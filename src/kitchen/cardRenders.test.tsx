@@ -11,30 +11,15 @@ import { renderKitchen } from './kitchenTestRender';
 // Every drawing of a card derives its values once, so counting the derivations counts the drawings.
 // The parts of a card that read the clock are counted by themselves.
 const drawn = vi.hoisted(() => ({ cards: 0, timers: 0, frames: 0 }));
-vi.mock('./card/cardModel', async (importOriginal) => {
-  const original = await importOriginal<typeof CardModel>();
-  return {
-    ...original,
-    describeOrderCard: (...args: Parameters<typeof original.describeOrderCard>) => {
-      drawn.cards += 1;
-      return original.describeOrderCard(...args);
-    },
-  };
-});
-vi.mock('./card/CardClockParts', async (importOriginal) => {
-  const original = await importOriginal<typeof ClockParts>();
-  return {
-    ...original,
-    CardTimer: (props: Parameters<typeof original.CardTimer>[0]) => {
-      drawn.timers += 1;
-      return original.CardTimer(props);
-    },
-    CardFrame: (props: Parameters<typeof original.CardFrame>[0]) => {
-      drawn.frames += 1;
-      return original.CardFrame(props);
-    },
-  };
-});
+vi.mock('./card/cardModel', async (importOriginal) =>
+  (await import('./callCounting')).countingCalls(await importOriginal<typeof CardModel>(), { describeOrderCard: () => void (drawn.cards += 1) }),
+);
+vi.mock('./card/CardClockParts', async (importOriginal) =>
+  (await import('./callCounting')).countingCalls(await importOriginal<typeof ClockParts>(), {
+    CardTimer: () => void (drawn.timers += 1),
+    CardFrame: () => void (drawn.frames += 1),
+  }),
+);
 // The board's limit, smaller here so that a board past it is quick to draw.
 vi.mock('../board/boardLimits', () => ({ MAX_BOARD_ORDERS: 100 }));
 /** A few frames: enough for a tick's slices to reach every timer of these boards. */

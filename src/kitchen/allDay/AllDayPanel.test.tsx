@@ -14,26 +14,14 @@ import { SWIPE_CLOSE_PX } from './useSwipeDown';
 // Every drawing of a card derives its values once, and every drawing of a line its texts once,
 // so counting those counts the drawings.
 const drawn = vi.hoisted(() => ({ cards: 0, lines: [] as string[] }));
-vi.mock('../card/cardModel', async (importOriginal) => {
-  const original = await importOriginal<typeof CardModel>();
-  return {
-    ...original,
-    describeOrderCard: (...args: Parameters<typeof original.describeOrderCard>) => {
-      drawn.cards += 1;
-      return original.describeOrderCard(...args);
-    },
-  };
-});
-vi.mock('./allDayCount', async (importOriginal) => {
-  const original = await importOriginal<typeof Count>();
-  return {
-    ...original,
-    describeAllDayLine: (...args: Parameters<typeof original.describeAllDayLine>) => {
-      drawn.lines.push(args[0].name);
-      return original.describeAllDayLine(...args);
-    },
-  };
-});
+vi.mock('../card/cardModel', async (importOriginal) =>
+  (await import('../callCounting')).countingCalls(await importOriginal<typeof CardModel>(), { describeOrderCard: () => void (drawn.cards += 1) }),
+);
+vi.mock('./allDayCount', async (importOriginal) =>
+  (await import('../callCounting')).countingCalls(await importOriginal<typeof Count>(), {
+    describeAllDayLine: (line) => void drawn.lines.push(line.name),
+  }),
+);
 const resetCounts = () => Object.assign(drawn, { cards: 0, lines: [] });
 
 const SESSION: DeviceSession = { deviceToken: 't', restaurantId: 7, restaurantName: 'Diner', userId: 3, userName: 'Olga', permissions: { kitchen: true } };

@@ -9,26 +9,12 @@ import { renderKitchen } from '../kitchenTestRender';
 
 // A card's body derives its values once a drawing; its frame (the element with the ring) is counted by itself.
 const drawn = vi.hoisted(() => ({ cards: 0, frames: 0 }));
-vi.mock('../card/cardModel', async (importOriginal) => {
-  const original = await importOriginal<typeof CardModel>();
-  return {
-    ...original,
-    describeOrderCard: (...args: Parameters<typeof original.describeOrderCard>) => {
-      drawn.cards += 1;
-      return original.describeOrderCard(...args);
-    },
-  };
-});
-vi.mock('../card/CardClockParts', async (importOriginal) => {
-  const original = await importOriginal<typeof ClockParts>();
-  return {
-    ...original,
-    CardFrame: (props: Parameters<typeof original.CardFrame>[0]) => {
-      drawn.frames += 1;
-      return original.CardFrame(props);
-    },
-  };
-});
+vi.mock('../card/cardModel', async (importOriginal) =>
+  (await import('../callCounting')).countingCalls(await importOriginal<typeof CardModel>(), { describeOrderCard: () => void (drawn.cards += 1) }),
+);
+vi.mock('../card/CardClockParts', async (importOriginal) =>
+  (await import('../callCounting')).countingCalls(await importOriginal<typeof ClockParts>(), { CardFrame: () => void (drawn.frames += 1) }),
+);
 
 const SESSION = { deviceToken: 't', restaurantId: 1, restaurantName: 'Diner', userId: 2, userName: 'Olga', permissions: {} };
 const ORDERS = Array.from({ length: 20 }, (_, index) =>
