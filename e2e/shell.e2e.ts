@@ -126,8 +126,10 @@ describe('the desktop shell on the Chromium development host', () => {
     try {
       const host = await startHost();
       const page = host.page;
+      // A keyboard mode that is not the default, and that keeps the on-screen panel from lifting
+      // the sign-in form under the test's tap.
       await page.evaluate((id) => {
-        localStorage.setItem('kovra_screen_keyboard', 'always');
+        localStorage.setItem('kovra_screen_keyboard', 'off');
         localStorage.setItem('kovra_kds_lan_device', id);
       }, DEVICE_ID);
       await signInToKitchen(page);
@@ -148,7 +150,7 @@ describe('the desktop shell on the Chromium development host', () => {
       // the screen's records and nothing else.
       const journal = join(dataDir, JOURNAL_FILE);
       const journalled = () => (JSON.parse(readFileSync(journal, 'utf8')) as { entries: Record<string, string> }).entries;
-      await expect.poll(journalled, { timeout: 10_000 }).toEqual({ kovra_screen_keyboard: 'always', kovra_kds_lan_device: DEVICE_ID });
+      await expect.poll(journalled, { timeout: 10_000 }).toEqual({ kovra_screen_keyboard: 'off', kovra_kds_lan_device: DEVICE_ID });
       const leftovers = () => ({ token: filesHolding(dataDir, token), key: filesHolding(dataDir, actionKey), guest: filesHolding(dataDir, guest) });
       const none = { token: [], key: [], guest: [] };
       if (ending === 'quits') {
@@ -165,7 +167,7 @@ describe('the desktop shell on the Chromium development host', () => {
       const again = await startHost();
       await again.page.getByRole('button', { name: 'Войти' }).waitFor();
       expect(await again.page.evaluate(() => [localStorage.getItem('kovra_screen_keyboard'), localStorage.getItem('kovra_kds_lan_device')])).toEqual([
-        'always',
+        'off',
         DEVICE_ID,
       ]);
       await again.close();
