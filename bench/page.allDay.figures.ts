@@ -3,12 +3,13 @@
 // identical poll, a clock tick and one changed order with the counts hidden and shown, at 1× and
 // 4× CPU.
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 import { fillSignIn } from '../e2e/harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim } from '../sim/cloud/server';
 import { startPageServer } from '../scripts/lib/pageServer';
-import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { ROOT } from '../scripts/lib/setup.mjs';
+import { launchHeadless } from '../scripts/lib/headless';
 import { allDayFigures } from './allDayPage';
 import type { BenchFigure } from './figures';
 
@@ -23,11 +24,9 @@ async function throttle(page: Page, rate: number): Promise<void> {
 }
 
 export default async function allDayPageBench(): Promise<readonly BenchFigure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
+  const browser = await launchHeadless();
   const cloud = await startCloudSim({ port: 0, seed: false });
   const server = await startPageServer({ pageDir: join(ROOT, 'dist'), apiBase: cloud.url });
-  const browser = await chromium.launch({ executablePath, headless: true });
   try {
     for (let made = 0; made < ORDERS; made += 1) {
       const order = cloud.control.addOrder('dineIn');

@@ -11,13 +11,14 @@ import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fillSignIn } from '../e2e/harness';
 import { mainThread, mainThreadEvents, type TraceEvent } from '../e2e/trace';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer, type PageServer } from '../scripts/lib/pageServer';
-import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { ROOT } from '../scripts/lib/setup.mjs';
+import { launchHeadless } from '../scripts/lib/headless';
 import { round, type BenchFigure } from './figures';
 import { drawingCounter } from './reactDrawings';
 import { bigStopList, keystrokes } from './stopListFixture';
@@ -518,10 +519,8 @@ const GOALS: readonly [RegExp, string][] = [
 ];
 
 export default async function pageBench(): Promise<readonly BenchFigure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
   const before = process.env.KOVRA_BENCH_BEFORE;
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const browser = await launchHeadless();
   const load = [loadavg()[0]!];
   try {
     // The selection's figures are this build's; another build measured as this one may not have it.

@@ -7,12 +7,13 @@
 // folder> runs a second build the same way and prints its figures beside this one's.
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
 import { fillSignIn } from '../e2e/harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim, type CloudSim } from '../sim/cloud/server';
 import { startPageServer } from '../scripts/lib/pageServer';
-import { findChromium, ROOT } from '../scripts/lib/setup.mjs';
+import { ROOT } from '../scripts/lib/setup.mjs';
+import { launchHeadless } from '../scripts/lib/headless';
 import { round, type BenchFigure } from './figures';
 
 const DIST = process.env.KOVRA_BENCH_PAGE ?? join(ROOT, 'dist');
@@ -90,10 +91,8 @@ async function shift(browser: Browser, dist: string): Promise<Reading[]> {
 }
 
 export default async function pageHours(): Promise<readonly BenchFigure[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
   const before = process.env.KOVRA_BENCH_BEFORE;
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const browser = await launchHeadless();
   const load = [loadavg()[0]!];
   try {
     const now = await shift(browser, DIST);

@@ -7,10 +7,9 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { PAGE_ALIASES, PAGE_DEFINES } from '../pageBuild.ts';
-import { findChromium } from '../scripts/lib/setup.mjs';
+import { launchHeadless } from '../scripts/lib/headless';
 import { round, type Bench, type BenchFigure } from './figures';
 import { keystrokes } from './stopListFixture';
 
@@ -49,10 +48,8 @@ async function buildPage(outDir: string): Promise<void> {
 }
 
 const stopList: Bench = async () => {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
   const outDir = mkdtempSync(join(tmpdir(), 'kds-stop-list-bench-'));
-  const browser = await chromium.launch({ executablePath, headless: true });
+  const browser = await launchHeadless();
   try {
     await buildPage(outDir);
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });

@@ -5,11 +5,11 @@
 //   npx tsx scripts/boardLook.ts --compare <folder A> <folder B>   compares two sets of shots
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { fillSignIn } from '../e2e/harness';
 import { DEMO_ACCOUNTS } from '../sim/cloud/demoData';
 import { startCloudSim } from '../sim/cloud/server';
-import { findChromium } from './lib/setup.mjs';
+import { launchHeadless } from './lib/headless';
 import { startPageServer } from './lib/pageServer';
 
 /** The moment both the stand-in and the page take as now: a weekday lunchtime in Moscow. */
@@ -18,10 +18,16 @@ const VIEWPORTS = { wide: { width: 1280, height: 800 }, phone: { width: 390, hei
 const SCHEMES = ['light', 'dark'] as const;
 const LOCALES = ['ru', 'en'] as const;
 
-function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install one or set KOVRA_CHROMIUM');
-  return chromium.launch({ executablePath, headless: true });
+/** A new page of the context on the frozen clock, signed in to the kitchen in the given language. */
+async function signedIn(context: BrowserContext, url: string, locale: (typeof LOCALES)[number]): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.setFixedTime(AT);
+  await page.goto(url);
+  await page.evaluate((value) => localStorage.setItem('kovra_kds_region', JSON.stringify({ locale: value, timeZone: 'Europe/Moscow' })), locale);
+  await page.reload();
+  await page.getByLabel('Email').waitFor();
+  await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+  return page;
 }
 
 /**
@@ -47,7 +53,7 @@ export async function wholePageShot(page: Page, path: string): Promise<void> {
 /** Shoots the board of the build in `pageDir` into `outDir` as board-look-<viewport>-<scheme>-<locale>[-full].png. */
 export async function boardLookScreens(pageDir: string, outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  const browser = await launch();
+  const browser = await launchHeadless();
   try {
     for (const [viewportName, viewport] of Object.entries(VIEWPORTS)) {
       for (const colorScheme of SCHEMES) {
@@ -57,13 +63,7 @@ export async function boardLookScreens(pageDir: string, outDir: string): Promise
           const context = await browser.newContext({ viewport, colorScheme, locale: 'ru-RU', deviceScaleFactor: 1 });
           try {
             cloud.control.updateRestaurant({ locale });
-            const page = await context.newPage();
-            await page.clock.setFixedTime(AT);
-            await page.goto(server.url);
-            await page.evaluate((value) => localStorage.setItem('kovra_kds_region', JSON.stringify({ locale: value, timeZone: 'Europe/Moscow' })), locale);
-            await page.reload();
-            await page.getByLabel('Email').waitFor();
-            await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+            const page = await signedIn(context, server.url, locale);
             await page.getByRole('article').first().waitFor();
             // Every card drawn, the toolkit's transitions over.
             await page.waitForTimeout(1500);
@@ -90,7 +90,7 @@ export async function boardLookScreens(pageDir: string, outDir: string): Promise
  */
 export async function overflowScreens(pageDir: string, outDir: string): Promise<void> {
   mkdirSync(outDir, { recursive: true });
-  const browser = await launch();
+  const browser = await launchHeadless();
   try {
     const cloud = await startCloudSim({ port: 0, clock: () => AT });
     for (let index = 0; index < 1200; index += 1) cloud.control.addOrder('dineIn');
@@ -103,13 +103,7 @@ export async function overflowScreens(pageDir: string, outDir: string): Promise<
             const context = await browser.newContext({ viewport, colorScheme, locale: 'ru-RU', deviceScaleFactor: 1 });
             try {
               cloud.control.updateRestaurant({ locale });
-              const page = await context.newPage();
-              await page.clock.setFixedTime(AT);
-              await page.goto(server.url);
-              await page.evaluate((value) => localStorage.setItem('kovra_kds_region', JSON.stringify({ locale: value, timeZone: 'Europe/Moscow' })), locale);
-              await page.reload();
-              await page.getByLabel('Email').waitFor();
-              await fillSignIn(page, DEMO_ACCOUNTS.single.email, DEMO_ACCOUNTS.single.password, locale);
+              const page = await signedIn(context, server.url, locale);
               await page.getByRole('article').nth(299).waitFor({ timeout: 60_000 });
               await page.waitForTimeout(1500);
               const name = `board-overflow-${viewportName}-${colorScheme}-${locale}`;
@@ -173,7 +167,7 @@ const PIXEL_DIFF = `async (sources) => {
  * of those the other shot does not have within one pixel (a drawing rounded to another pixel).
  */
 export async function compareShots(a: string, b: string): Promise<{ name: string; differing: string }[]> {
-  const browser = await launch();
+  const browser = await launchHeadless();
   const page = await browser.newPage();
   const results: { name: string; differing: string }[] = [];
   try {
