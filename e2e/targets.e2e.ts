@@ -129,6 +129,7 @@ async function sweep(viewport: { width: number; height: number }): Promise<strin
   await toast.waitFor();
   await stopList.getByRole('button', { name: 'Закрыть стоп-лист' }).first().click();
   await stopList.waitFor({ state: 'detached' });
+  await settled(page);
   await measure('toast');
 
   const sound = await openFromMenu(page, 'Сигналы о заказах');
